@@ -1,0 +1,29 @@
+import type { BackButton } from './ports';
+
+interface Interceptor {
+  name: string;
+  priority: number;
+  handler: () => boolean;
+}
+
+/** Back-button interceptors by priority; shared by the browser and Android adapters and by tests. */
+export class BackButtonDispatcher implements BackButton {
+  private interceptors: Interceptor[] = [];
+
+  addInterceptor(name: string, priority: number, handler: () => boolean): void {
+    this.removeInterceptor(name);
+    this.interceptors.push({ name, priority, handler });
+    // Highest priority first; among equals the later registration wins.
+    this.interceptors.sort((a, b) => b.priority - a.priority);
+  }
+
+  removeInterceptor(name: string): void {
+    this.interceptors = this.interceptors.filter((i) => i.name !== name);
+  }
+
+  press(): void {
+    for (const i of [...this.interceptors]) {
+      if (i.handler()) return;
+    }
+  }
+}

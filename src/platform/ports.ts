@@ -1,0 +1,208 @@
+// The device as the rest of the client sees it. Everything outside the browser tab or the
+// Android package's web view is reached through one of these small interfaces, so the logic can
+// run under `node --test` with fakes (see src/testing/fake_env.ts).
+
+/** Cancels a timer; running it twice is harmless. */
+export type Cancel = () => void;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Completes after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
+  setTimeout(fn: () => void, ms: number): Cancel;
+  setInterval(fn: () => void, ms: number): Cancel;
+}
+
+/** The persistent preferences store: texts, integers, booleans and lists of texts. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected storage for secrets (the token): encrypted at rest. */
+export interface SecretStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * A browser has no file paths: picked and compressed photos are registered here and get a
+ * path such as "tmp/img_IMG_0001.jpg", which the upload functions read back.
+ */
+export interface LocalFiles {
+  /** Keeps the bytes and returns the path they can be read under. */
+  put(bytes: Blob, fileName: string): string;
+  read(path: string): Promise<Blob | undefined>;
+}
+
+/** The system toast (1 second, above the screen) and the toast overlay (3 seconds). */
+export interface Toasts {
+  /** Shows the system toast until the returned action runs (`showVtToast`). */
+  showVtToast(message: string): () => void;
+  /** The system toast for one second (`showToast`). */
+  showToast(message: string): void;
+  /** The toast overlay: 3 seconds, touches pass through. */
+  overlay(message: string): void;
+  /** A snack bar at the bottom of the screen (web pages' "Toaster" channel). */
+  snackBar(message: string): void;
+}
+
+export interface Loading {
+  show(): void;
+  dismiss(): void;
+  isShowing(): boolean;
+}
+
+export interface DialogOptions {
+  title: string;
+  /** Text content; the empty text gives a dialog without content. */
+  content: string;
+  onConfirm: () => void;
+  clickBtnPop?: boolean;
+  leftText?: string;
+  rightText?: string;
+  onCancel?: () => void;
+}
+
+/** A view-layer element shown as a dialog's content: a component and its props, opaque to logic. */
+export interface DialogChild {
+  component: unknown;
+  props?: Record<string, unknown>;
+}
+
+export interface CustomDialogOptions {
+  title: string;
+  child: DialogChild;
+  onConfirm: () => void;
+  onCancel?: () => void;
+}
+
+export interface Dialogs {
+  /** `VtDialog.show`: dropped while another dialog is showing. */
+  show(options: DialogOptions): void;
+  /** `VtDialog.showCustomDialog`. */
+  showCustomDialog(options: CustomDialogOptions): void;
+  /** Closes the dialog that is showing, if any. */
+  close(): void;
+  isShowing(): boolean;
+}
+
+/** A province/city/district choice with the six-digit administrative codes. */
+export interface AreaChoice {
+  province: { code: string; name: string };
+  city: { code: string; name: string };
+  district: { code: string; name: string };
+}
+
+export interface Pickers {
+  /** One-column list picker; the callback gets the chosen element and its index. */
+  showStringPicker<T>(onConfirm: (value: T, index: number) => void, data: T[]): void;
+  /** Year-month-day picker; the callback gets "yyyy-MM-dd HH:mm:ss" and the wheel positions. */
+  showDatePicker(
+    onConfirm: (text: string, selection: number[]) => void,
+    latest: Date,
+    earliest: Date,
+    initial: Date,
+  ): void;
+  /** Province/city/district picker over the area table (loaded when it opens). */
+  showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string): void;
+}
+
+export interface PickedPhoto {
+  /** A path registered in `LocalFiles`. */
+  path: string;
+  /** An address the view can show (object URL or file URL). */
+  previewUrl: string;
+}
+
+export interface Camera {
+  takePhoto(): Promise<PickedPhoto | undefined>;
+  pickPhotos(max: number): Promise<PickedPhoto[]>;
+}
+
+export type PermissionName = 'camera' | 'photos' | 'storage';
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface Permissions {
+  check(name: PermissionName): Promise<PermissionState>;
+  request(name: PermissionName): Promise<PermissionState>;
+  openSettings(): Promise<void>;
+  /** The Android SDK level, or 0 where there is none (browser). */
+  sdkLevel(): Promise<number>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  get(): Promise<{ appName: string; packageName: string; version: string; buildNumber: string }>;
+}
+
+export interface AppProcess {
+  /** Ends the application (the Android package closes; a browser shows the exited screen). */
+  exit(): void;
+}
+
+/**
+ * The system back button. Handlers with a higher priority run first; a handler that returns
+ * true consumes the press.
+ */
+export interface BackButton {
+  addInterceptor(name: string, priority: number, handler: () => boolean): void;
+  removeInterceptor(name: string): void;
+  /** Delivers one press to the interceptors; used by the adapters and by tests. */
+  press(): void;
+}
+
+export interface StartPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** WeChat's reply to a payment: errCode 0 paid, anything else not. */
+export interface WeChatPayResponse {
+  errCode: number;
+  errStr?: string;
+}
+
+export interface WeChat {
+  register(appId: string, universalLink: string): Promise<boolean>;
+  pay(request: StartPayRequest): Promise<void>;
+  /** Subscribes to payment responses; returns the unsubscribe action. */
+  onPayResponse(listener: (response: WeChatPayResponse) => void): Cancel;
+}
+
+/** Everything the client reaches the device through. */
+export interface Platform {
+  clock: Clock;
+  store: KeyValueStore;
+  secrets: SecretStore;
+  files: LocalFiles;
+  toasts: Toasts;
+  loading: Loading;
+  dialogs: Dialogs;
+  pickers: Pickers;
+  camera: Camera;
+  permissions: Permissions;
+  url: UrlLauncher;
+  packageInfo: PackageInfo;
+  process: AppProcess;
+  back: BackButton;
+  wechat: WeChat;
+}

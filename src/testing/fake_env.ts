@@ -1,0 +1,229 @@
+import { installPlatform } from '../platform/env';
+import { BackButtonDispatcher } from '../platform/back_button';
+import type {
+  AreaChoice,
+  Cancel,
+  Clock,
+  CustomDialogOptions,
+  DialogOptions,
+  KeyValueStore,
+  LocalFiles,
+  Platform,
+  SecretStore,
+  StartPayRequest,
+  WeChatPayResponse,
+} from '../platform/ports';
+
+/** A clock that moves only when the test says so. */
+export class FakeClock implements Clock {
+  private current = 1_700_000_000_000;
+  private seq = 0;
+  private timers: { id: number; at: number; fn: () => void; every?: number }[] = [];
+
+  now(): number {
+    return this.current;
+  }
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  }
+  setTimeout(fn: () => void, ms: number): Cancel {
+    const id = ++this.seq;
+    this.timers.push({ id, at: this.current + ms, fn });
+    return () => (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+  setInterval(fn: () => void, ms: number): Cancel {
+    const id = ++this.seq;
+    this.timers.push({ id, at: this.current + ms, fn, every: ms });
+    return () => (this.timers = this.timers.filter((t) => t.id !== id));
+  }
+  /** Moves time forward, running due timers in order; awaits microtasks between them. */
+  async advance(ms: number): Promise<void> {
+    const end = this.current + ms;
+    for (;;) {
+      await flush();
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.current = due.at;
+      if (due.every) due.at += due.every;
+      else this.timers = this.timers.filter((t) => t.id !== due.id);
+      due.fn();
+    }
+    this.current = end;
+    await flush();
+  }
+  pending(): number {
+    return this.timers.length;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  async getString(key: string) {
+    const v = this.data.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  async setString(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async getInt(key: string) {
+    const v = this.data.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+  async setInt(key: string, value: number) {
+    this.data.set(key, value);
+  }
+  async getBool(key: string) {
+    const v = this.data.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  async setBool(key: string, value: boolean) {
+    this.data.set(key, value);
+  }
+  async getStringList(key: string) {
+    const v = this.data.get(key);
+    return Array.isArray(v) ? [...(v as string[])] : undefined;
+  }
+  async setStringList(key: string, value: string[]) {
+    this.data.set(key, [...value]);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class MemorySecrets implements SecretStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryFiles implements LocalFiles {
+  readonly files = new Map<string, Blob>();
+  put(bytes: Blob, fileName: string): string {
+    const path = `tmp/${fileName}`;
+    this.files.set(path, bytes);
+    return path;
+  }
+  async read(path: string) {
+    return this.files.get(path);
+  }
+}
+
+/** Records what the logic asked the device to show; tests drive the dialogs and pickers. */
+export class FakeUi {
+  readonly toasts: string[] = [];
+  readonly overlays: string[] = [];
+  readonly snackBars: string[] = [];
+  dialogs: (DialogOptions | CustomDialogOptions)[] = [];
+  stringPickers: { data: unknown[]; onConfirm: (v: unknown, i: number) => void }[] = [];
+  datePickers: {
+    latest: Date;
+    earliest: Date;
+    initial: Date;
+    onConfirm: (t: string, s: number[]) => void;
+  }[] = [];
+  areaPickers: ((choice: AreaChoice) => void)[] = [];
+  loadingShowing = false;
+  exited = 0;
+  launched: string[] = [];
+  payments: StartPayRequest[] = [];
+  payListeners = new Set<(r: WeChatPayResponse) => void>();
+
+  lastDialog(): DialogOptions | CustomDialogOptions | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+}
+
+export interface FakeEnv extends Platform {
+  clock: FakeClock;
+  store: MemoryStore;
+  secrets: MemorySecrets;
+  files: MemoryFiles;
+  back: BackButtonDispatcher;
+  ui: FakeUi;
+}
+
+/** A whole fake platform, installed as the current one. */
+export function fakeEnv(): FakeEnv {
+  const ui = new FakeUi();
+  const env: FakeEnv = {
+    ui,
+    clock: new FakeClock(),
+    store: new MemoryStore(),
+    secrets: new MemorySecrets(),
+    files: new MemoryFiles(),
+    back: new BackButtonDispatcher(),
+    toasts: {
+      showVtToast: (m) => {
+        ui.toasts.push(m);
+        return () => {};
+      },
+      showToast: (m) => void ui.toasts.push(m),
+      overlay: (m) => void ui.overlays.push(m),
+      snackBar: (m) => void ui.snackBars.push(m),
+    },
+    loading: {
+      show: () => (ui.loadingShowing = true),
+      dismiss: () => (ui.loadingShowing = false),
+      isShowing: () => ui.loadingShowing,
+    },
+    dialogs: {
+      show: (o) => void ui.dialogs.push(o),
+      showCustomDialog: (o) => void ui.dialogs.push(o),
+      close: () => {},
+      isShowing: () => false,
+    },
+    pickers: {
+      showStringPicker: (onConfirm, data) =>
+        void ui.stringPickers.push({ data, onConfirm: onConfirm as (v: unknown, i: number) => void }),
+      showDatePicker: (onConfirm, latest, earliest, initial) =>
+        void ui.datePickers.push({ onConfirm, latest, earliest, initial }),
+      showAreaPicker: (onConfirm) => void ui.areaPickers.push(onConfirm),
+    },
+    camera: { takePhoto: async () => undefined, pickPhotos: async () => [] },
+    permissions: {
+      check: async () => 'granted',
+      request: async () => 'granted',
+      openSettings: async () => {},
+      sdkLevel: async () => 0,
+    },
+    url: {
+      canLaunch: async () => true,
+      launch: async (u) => {
+        ui.launched.push(u);
+        return true;
+      },
+    },
+    packageInfo: {
+      get: async () => ({
+        appName: 'Vantro货运',
+        packageName: 'com.vantro.driver',
+        version: '1.0.0',
+        buildNumber: '1',
+      }),
+    },
+    process: { exit: () => void ui.exited++ },
+    wechat: {
+      register: async () => true,
+      pay: async (r) => void ui.payments.push(r),
+      onPayResponse: (l) => {
+        ui.payListeners.add(l);
+        return () => ui.payListeners.delete(l);
+      },
+    },
+  };
+  installPlatform(env);
+  return env;
+}

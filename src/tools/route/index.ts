@@ -1,0 +1,116 @@
+import { shallowReactive } from 'vue';
+
+/**
+ * A screen to open: the screen's type name ("GoodsDetailPage") and its construction values.
+ * The view layer finds the screen's component by that name (for example page/home/goods_detail_page.vue).
+ */
+export interface Screen {
+  name: string;
+  props?: Record<string, unknown>;
+}
+
+export interface Route {
+  /** Unique per pushed route, stable for its life (the view's key). */
+  key: number;
+  /** "/" for the first route, otherwise the screen's type name. */
+  name: string;
+  screen: Screen;
+  /** Completes the `routePush` promise with the value the screen closes with. */
+  complete: (result: unknown) => void;
+}
+
+/**
+ * The global navigator: one stack of routes. The app root creates it (`attachNavigator`);
+ * until then every operation does nothing.
+ */
+export class Navigator {
+  readonly stack: Route[] = shallowReactive([]);
+  private seq = 0;
+  /** Told about every push and pop, so the browser adapter can mirror them in history. */
+  onChange?: (kind: 'push' | 'pop' | 'replace', depth: number) => void;
+
+  constructor(first: Screen) {
+    this.stack.push(this.makeRoute('/', first, () => {}));
+  }
+
+  private makeRoute(name: string, screen: Screen, complete: (r: unknown) => void): Route {
+    return { key: ++this.seq, name, screen, complete };
+  }
+
+  top(): Route {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack.push(this.makeRoute(screen.name, screen, resolve as (r: unknown) => void));
+      this.onChange?.('push', this.stack.length);
+    });
+  }
+
+  pushAndRemove<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed = this.stack.splice(0, this.stack.length);
+      this.stack.push(this.makeRoute(screen.name, screen, resolve as (r: unknown) => void));
+      for (const r of removed) r.complete(undefined);
+      this.onChange?.('replace', this.stack.length);
+    });
+  }
+
+  /** Closes the top screen with a result; the bottom screen is never closed. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.stack.pop()!;
+    route.complete(result);
+    this.onChange?.('pop', this.stack.length);
+    return true;
+  }
+
+  /** Replaces the first route's screen (the route "/" shows the login or the root screen). */
+  setFirstScreen(screen: Screen): void {
+    const first = this.stack[0];
+    if (first && first.name === '/') this.stack.splice(0, 1, { ...first, screen, key: ++this.seq });
+  }
+}
+
+let navigator: Navigator | undefined;
+
+export function attachNavigator(nav: Navigator | undefined): void {
+  navigator = nav;
+}
+
+/** The navigator, or undefined before the app root has created it. */
+export function currentNavigator(): Navigator | undefined {
+  return navigator;
+}
+
+/** Opens a screen; completes with the value it is closed with. */
+export function routePush<T = unknown>(screen: Screen): Promise<T | undefined> {
+  return navigator ? navigator.push<T>(screen) : Promise.resolve(undefined);
+}
+
+/** Opens a screen and removes every route below it. */
+export function routePushAndRemove<T = unknown>(screen: Screen): Promise<T | undefined> {
+  return navigator ? navigator.pushAndRemove<T>(screen) : Promise.resolve(undefined);
+}
+
+/** Closes the current screen, handing `result` to whoever opened it. */
+export function routePop(result?: unknown): void {
+  navigator?.pop(result);
+}
+
+/** Three times: closes the top screen when another lies below it. */
+export function popToHomePage(): void {
+  if (!navigator) return;
+  for (let i = 0; i < 3; i++) navigator.pop();
+}
+
+/** Closes screens until the route "/" or the bottom route is on top. */
+export function popToRootPage(): void {
+  if (!navigator) return;
+  while (navigator.canPop() && navigator.top().name !== '/') navigator.pop();
+}
