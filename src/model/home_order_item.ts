@@ -113,7 +113,7 @@ export class Records {
   static fromJson(json: unknown): Records {
     const o = asObject(json, 'Records');
     const r = new Records();
-    const target = r as Record<string, unknown>;
+    const target = r as unknown as Record<string, unknown>;
     for (const key of KEYS) {
       const v = READERS[FIELDS[key]](o, key);
       if (v !== undefined) target[key] = v;
@@ -123,7 +123,7 @@ export class Records {
 
   toJson(): JsonObject {
     const out: JsonObject = {};
-    const source = this as Record<string, unknown>;
+    const source = this as unknown as Record<string, unknown>;
     for (const key of KEYS) out[key] = source[key] ?? null;
     return out;
   }
