@@ -1,11 +1,125 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { authSchema, maskPhone } from './auth';
+import type { AppContext, Domain } from './context';
+import { migrate, openDb, txOf } from './db';
+import { ApiError, fail } from './envelope';
+import { filesSchema, registerFiles, uploadError } from './files';
+import { domains as allDomains } from './routes';
 import type { Settings } from './settings';
 
+/** Phone numbers never reach the log whole (the SMS path carries one). */
+export function maskUrl(url: string): string {
+  return url.replace(/(?<!\d)1\d{10}(?!\d)/g, (p) => maskPhone(p));
+}
+
+/** Form bodies (PUT/DELETE of the client, with or without a content type) as flat objects; a repeated key gives a list. */
+export function parseForm(body: string): Record<string, string | string[]> | null {
+  if (body.trim() === '') return null;
+  const out: Record<string, string | string[]> = Object.create(null);
+  for (const [k, v] of new URLSearchParams(body)) {
+    const prev = out[k];
+    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+  }
+  return { ...out };
+}
+
+function toApiError(ctx: AppContext, err: FastifyError): ApiError {
+  if (err instanceof ApiError) return err;
+  const upload = uploadError(ctx, err.code);
+  if (upload) return upload;
+  if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return new ApiError(413, '请求内容过大');
+  if (err.statusCode === 415) return new ApiError(415, '不支持的请求格式');
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) {
+    return new ApiError(400, '请求内容不是有效的JSON');
+  }
+  if (err.validation) return new ApiError(400, '请求参数不正确');
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+    return new ApiError(400, '请求格式不正确');
+  return new ApiError(500, '服务器开小差了,请稍后重试');
+}
+
 /** Builds the development backend: the HTTP contract of the client and the built client itself. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL || 'info' } });
+export async function buildApp(settings: Settings, domains: Domain[] = allDomains): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: maskUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDb(settings.dataDir);
+  const timers = new Set<NodeJS.Timeout>();
+  const ctx: AppContext = {
+    db,
+    settings,
+    log: app.log,
+    domains,
+    tx: txOf(db),
+    later(ms, fn) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        try {
+          fn();
+        } catch (e) {
+          app.log.error(e, 'timed job failed');
+        }
+      }, ms);
+      timers.add(t);
+    },
+  };
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    db.close();
+  });
+
+  // JSON: the client's JSON-text calls may send "null" or nothing at all.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if ((body as string).trim() === '') return done(null, null);
+    json(req, body as string, done);
+  });
+  app.addContentTypeParser(
+    ['application/x-www-form-urlencoded', '*'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, parseForm(body as string)),
+  );
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const e = toApiError(ctx, err);
+    if (e.code >= 500) request.log.error(err, 'request failed');
+    return reply.code(200).send(fail(e.code, e.message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  migrate(db, [
+    `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    ...authSchema,
+    ...filesSchema,
+    ...domains.flatMap((d) => d.schema ?? []),
+  ]);
+  await registerFiles(app, ctx);
+  for (const d of domains) await d.register(app, ctx);
+
+  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
+  if (!seeded) {
+    ctx.tx(() => {
+      for (const d of domains) d.seedDemo?.(ctx);
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
+    });
+  }
+  for (const d of domains) d.start?.(ctx);
+
   if (settings.clientDir && existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, index: 'index.html' });
   }

@@ -3,6 +3,12 @@ import { join } from 'node:path';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
+/**
+ * Signs the WeChat payment parameters of the development backend. Only for development:
+ * a real deployment sets PAY_SIGN_KEY to the merchant key.
+ */
+export const DEV_PAY_SIGN_KEY = 'vantro-dev-pay-sign-key-not-for-production';
+
 /** Settings of the development backend, from the environment. */
 export interface Settings {
   host: string;
@@ -12,14 +18,46 @@ export interface Settings {
   clientDir?: string;
   /** Fixes every SMS code (tests); otherwise a random 6-digit code. */
   smsFixedCode?: string;
+  logLevel: string;
+  /** Delay between the unloading report and the settlement of a waybill. */
+  settleDelayMs: number;
+  /** Delay between a certification submission and its review result. */
+  reviewDelayMs: number;
+  /** Key of the HMAC-SHA256 signature over the WeChat payment parameters. */
+  paySignKey: string;
+  /** Largest accepted upload file, in bytes. */
+  uploadFileMaxBytes: number;
+  /** Largest number of files in one upload request. */
+  uploadMaxFiles: number;
+  /** Largest total of file bytes in one upload request. */
+  uploadRequestMaxBytes: number;
+}
+
+function num(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${value}"`);
+  return n;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8787),
+    port: num(env.PORT, 8787, 'PORT'),
     dataDir: env.DATA_DIR || join(root, 'server', 'data'),
     clientDir: env.CLIENT_DIR === '' ? undefined : env.CLIENT_DIR || join(root, 'dist'),
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
+    logLevel: env.LOG_LEVEL || 'info',
+    settleDelayMs: num(env.SETTLE_DELAY_MS, 20000, 'SETTLE_DELAY_MS'),
+    reviewDelayMs: num(env.REVIEW_DELAY_MS, 15000, 'REVIEW_DELAY_MS'),
+    paySignKey: env.PAY_SIGN_KEY || DEV_PAY_SIGN_KEY,
+    uploadFileMaxBytes: num(env.UPLOAD_FILE_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_FILE_MAX_BYTES'),
+    uploadMaxFiles: num(env.UPLOAD_MAX_FILES, 9, 'UPLOAD_MAX_FILES'),
+    uploadRequestMaxBytes: num(env.UPLOAD_REQUEST_MAX_BYTES, 30 * 1024 * 1024, 'UPLOAD_REQUEST_MAX_BYTES'),
   };
+}
+
+/** Settings for tests: everything from the defaults, overridden by `over`. */
+export function testSettings(over: Partial<Settings>): Settings {
+  return { ...settingsFromEnv({}), clientDir: undefined, logLevel: 'silent', ...over };
 }

@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import type { Settings } from './settings';
+
+/** What every domain gets from `buildApp`. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  /** Every domain of this server, in order (for the new-driver hooks). */
+  domains: Domain[];
+  /** Runs `fn` in one transaction (nested calls join the outer one). */
+  tx<T>(fn: () => T): T;
+  /** Runs `fn` after `ms`; pending timers are dropped when the server closes. */
+  later(ms: number, fn: () => void): void;
+}
+
+/**
+ * One backend domain (sign-in, goods plaza, waybills, wallet, …) in `server/src/routes/<domain>.ts`.
+ * `buildApp` applies every schema, then calls the hooks and `register` in list order.
+ */
+export interface Domain {
+  name: string;
+  /** `CREATE TABLE IF NOT EXISTS …` statements, applied on every start. */
+  schema?: string[];
+  /** Adds the domain's routes. */
+  register(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Inside the sign-in transaction, when a phone logs in for the first time. */
+  onNewDriver?(ctx: AppContext, driverId: number, phone: string): void;
+  /** Once, when the database is new: the demo data of this domain (after all new-driver hooks). */
+  seedDemo?(ctx: AppContext): void;
+  /** After the schema and seeding, on every start: e.g. reschedule pending timers. */
+  start?(ctx: AppContext): void;
+}

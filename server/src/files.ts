@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { ApiError, badRequest } from './envelope';
+
+export const filesSchema = [
+  `CREATE TABLE IF NOT EXISTS uploads (
+     name TEXT PRIMARY KEY,
+     driver_id INTEGER,
+     mime TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     created_at TEXT NOT NULL
+   )`,
+];
+
+interface ImageKind {
+  ext: string;
+  mime: string;
+}
+
+/** The image kind from the first bytes; the client's file name and content type are never trusted. */
+export function imageKind(b: Buffer): ImageKind | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  const head = b.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
+  if (b.length >= 12 && head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export interface StoredFile {
+  fileId: string;
+  filename: string;
+  url: string;
+}
+
+export function uploadsDir(ctx: AppContext): string {
+  return join(ctx.settings.dataDir, 'uploads');
+}
+
+/** The address a stored file is served at, on the host the client reached us by. */
+function fileUrl(request: FastifyRequest, name: string): string {
+  return `${request.protocol}://${request.host}/files/${name}`;
+}
+
+/**
+ * Reads the file parts of the form field `field` (other fields are ignored), checks each is an
+ * image, stores them under random names and returns them in upload order. Nothing is stored
+ * unless every part passes.
+ */
+export async function receiveImages(
+  ctx: AppContext,
+  request: FastifyRequest,
+  field: string,
+  driverId: number,
+): Promise<StoredFile[]> {
+  if (!request.isMultipart()) throw badRequest('请以文件表单上传图片');
+  const accepted: { bytes: Buffer; kind: ImageKind }[] = [];
+  let total = 0;
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue;
+    const bytes = await part.toBuffer();
+    if (part.fieldname !== field) continue;
+    total += bytes.length;
+    if (total > ctx.settings.uploadRequestMaxBytes) throw tooLarge(ctx, 'request');
+    if (bytes.length === 0) throw badRequest('上传的文件为空');
+    const kind = imageKind(bytes);
+    if (!kind) throw badRequest('只能上传图片文件(JPG、PNG、WebP、GIF)');
+    accepted.push({ bytes, kind });
+  }
+  if (accepted.length === 0) throw badRequest('请选择要上传的图片');
+  const dir = uploadsDir(ctx);
+  const stored: StoredFile[] = [];
+  for (const { bytes, kind } of accepted) {
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    ctx.db
+      .prepare('INSERT INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, driverId, kind.mime, bytes.length, new Date().toISOString());
+    stored.push({ fileId: name.slice(0, 32), filename: name, url: fileUrl(request, name) });
+  }
+  return stored;
+}
+
+function mb(bytes: number): string {
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
+}
+
+function tooLarge(ctx: AppContext, what: 'file' | 'request'): ApiError {
+  return what === 'file'
+    ? new ApiError(413, `单个文件不能超过${mb(ctx.settings.uploadFileMaxBytes)}`)
+    : new ApiError(413, `一次上传的文件总大小不能超过${mb(ctx.settings.uploadRequestMaxBytes)}`);
+}
+
+/** The Chinese message for an error raised by the multipart reader, if it is one. */
+export function uploadError(ctx: AppContext, code: string | undefined): ApiError | undefined {
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge(ctx, 'file');
+    case 'FST_FILES_LIMIT':
+      return new ApiError(413, `一次最多上传${ctx.settings.uploadMaxFiles}个文件`);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError(413, '上传的表单项过多');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_NO_FORM_DATA':
+      return badRequest('上传的表单格式不正确');
+    default:
+      return undefined;
+  }
+}
+
+/** Registers the multipart reader with the upload limits and serves stored files at /files/<name>. */
+export async function registerFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  mkdirSync(uploadsDir(ctx), { recursive: true });
+  await app.register(multipart, {
+    limits: {
+      fileSize: ctx.settings.uploadFileMaxBytes,
+      files: ctx.settings.uploadMaxFiles,
+      fields: 20,
+      parts: ctx.settings.uploadMaxFiles + 20,
+      fieldSize: 64 * 1024,
+    },
+  });
+  app.get('/files/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    // Only names this server made; nothing from outside ever becomes a path.
+    if (!STORED_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    try {
+      const bytes = await readFile(join(uploadsDir(ctx), name));
+      return reply
+        .type(MIME[name.split('.')[1]])
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    }
+  });
+}
