@@ -17,7 +17,17 @@ export interface Route {
   screen: Screen;
   /** Completes the `routePush` promise with the value the screen closes with. */
   complete: (result: unknown) => void;
+  /**
+   * Asked before a back press closes this route while it is on top; false refuses the back
+   * navigation (the root screen's double press). Only the back key asks; `routePop` does not.
+   */
+  willPop?: () => boolean;
 }
+
+export type NavChange = 'push' | 'pop' | 'replace';
+
+/** What a back press did: closed the top screen, was refused by it, or found nothing below. */
+export type BackOutcome = 'popped' | 'refused' | 'exit';
 
 /**
  * The global navigator: one stack of routes. The app root creates it (`attachNavigator`);
@@ -26,8 +36,7 @@ export interface Route {
 export class Navigator {
   readonly stack: Route[] = shallowReactive([]);
   private seq = 0;
-  /** Told about every push and pop, so the browser adapter can mirror them in history. */
-  onChange?: (kind: 'push' | 'pop' | 'replace', depth: number) => void;
+  private listeners: ((kind: NavChange, depth: number) => void)[] = [];
 
   constructor(first: Screen) {
     this.stack.push(this.makeRoute('/', first, () => {}));
@@ -35,6 +44,16 @@ export class Navigator {
 
   private makeRoute(name: string, screen: Screen, complete: (r: unknown) => void): Route {
     return { key: ++this.seq, name, screen, complete };
+  }
+
+  /** Told about every push and pop (the browser adapter mirrors them in history); returns the unsubscribe. */
+  listen(fn: (kind: NavChange, depth: number) => void): () => void {
+    this.listeners.push(fn);
+    return () => (this.listeners = this.listeners.filter((l) => l !== fn));
+  }
+
+  private changed(kind: NavChange): void {
+    for (const l of [...this.listeners]) l(kind, this.stack.length);
   }
 
   top(): Route {
@@ -48,7 +67,7 @@ export class Navigator {
   push<T = unknown>(screen: Screen): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.stack.push(this.makeRoute(screen.name, screen, resolve as (r: unknown) => void));
-      this.onChange?.('push', this.stack.length);
+      this.changed('push');
     });
   }
 
@@ -57,7 +76,7 @@ export class Navigator {
       const removed = this.stack.splice(0, this.stack.length);
       this.stack.push(this.makeRoute(screen.name, screen, resolve as (r: unknown) => void));
       for (const r of removed) r.complete(undefined);
-      this.onChange?.('replace', this.stack.length);
+      this.changed('replace');
     });
   }
 
@@ -66,8 +85,26 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
     route.complete(result);
-    this.onChange?.('pop', this.stack.length);
+    this.changed('pop');
     return true;
+  }
+
+  /** Index of a live route in the stack, or -1 once it has been closed. */
+  indexOf(key: number): number {
+    return this.stack.findIndex((r) => r.key === key);
+  }
+
+  /** Installs (or with undefined removes) the back-press guard of a live route. */
+  setWillPop(key: number, fn: (() => boolean) | undefined): void {
+    const route = this.stack.find((r) => r.key === key);
+    if (route) route.willPop = fn;
+  }
+
+  /** A back press reaching the navigator: asks the top route, then closes it when it can. */
+  maybePop(): BackOutcome {
+    const top = this.top();
+    if (top.willPop && !top.willPop()) return 'refused';
+    return this.pop() ? 'popped' : 'exit';
   }
 
   /** Replaces the first route's screen (the route "/" shows the login or the root screen). */
@@ -113,4 +150,13 @@ export function popToHomePage(): void {
 export function popToRootPage(): void {
   if (!navigator) return;
   while (navigator.canPop() && navigator.top().name !== '/') navigator.pop();
+}
+
+/**
+ * The back key once no interceptor (toast, sheet) has taken it: the top screen may refuse it,
+ * otherwise it closes; on the bottom screen the application ends.
+ */
+export function navigatorBackPress(exitApp: () => void): void {
+  if (!navigator) return;
+  if (navigator.maybePop() === 'exit') exitApp();
 }

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { flush } from '../../testing/fake_env';
+import {
+  Navigator,
+  attachNavigator,
+  navigatorBackPress,
+  popToHomePage,
+  popToRootPage,
+  routePop,
+  routePush,
+  routePushAndRemove,
+} from './index';
+
+function nav(...names: string[]): Navigator {
+  const n = new Navigator({ name: names[0] });
+  attachNavigator(n);
+  for (const name of names.slice(1)) void routePush({ name });
+  return n;
+}
+const names = (n: Navigator) => n.stack.map((r) => r.name);
+
+test('operations before the navigator exists do nothing', async () => {
+  attachNavigator(undefined);
+  assert.equal(await routePush({ name: 'GoodsDetailPage' }), undefined);
+  routePop();
+  popToHomePage();
+  popToRootPage();
+  navigatorBackPress(() => assert.fail('no exit'));
+});
+
+test('routePush completes with the value the screen is closed with', async () => {
+  nav('RootPage');
+  const chosen = routePush<{ id: string }>({ name: 'BankCardListPage' });
+  routePop({ id: 'card-7' });
+  assert.deepEqual(await chosen, { id: 'card-7' });
+});
+
+test('popToHomePage closes three screens, stopping at the bottom screen', async (t) => {
+  const cases = [
+    { stack: ['RootPage', 'TaskPage', 'BillDetailPage', 'ReportPage'], left: ['RootPage'] },
+    { stack: ['RootPage', 'A', 'B', 'C', 'D'], left: ['RootPage', 'A'] },
+    { stack: ['RootPage', 'BillDetailPage'], left: ['RootPage'] },
+    { stack: ['LoginPage'], left: ['LoginPage'] },
+  ];
+  for (const c of cases) {
+    await t.test(c.stack.join('>'), () => {
+      const n = nav(...c.stack);
+      popToHomePage();
+      assert.deepEqual(names(n).slice(1), c.left.slice(1));
+      assert.equal(n.stack.length, c.left.length);
+    });
+  }
+});
+
+test('popToRootPage stops at "/" or, after a replace, at the bottom route', () => {
+  const n = nav('RootPage', 'GoodsDetailPage', 'BillPayResultPage');
+  popToRootPage();
+  assert.deepEqual(names(n), ['/']);
+
+  void routePushAndRemove({ name: 'RootPage' });
+  void routePush({ name: 'GoodsDetailPage' });
+  void routePush({ name: 'WebContentPage' });
+  popToRootPage();
+  assert.deepEqual(names(n), ['RootPage']);
+  popToRootPage();
+  assert.deepEqual(names(n), ['RootPage']);
+});
+
+test('routePushAndRemove leaves only the new screen and completes the removed ones', async () => {
+  const n = nav('RootPage');
+  const detail = routePush({ name: 'SettingPage' });
+  const login = routePushAndRemove({ name: 'LoginPage' });
+  assert.deepEqual(names(n), ['LoginPage']);
+  assert.equal(await detail, undefined);
+  let done = false;
+  void login.then(() => (done = true));
+  await flush();
+  assert.equal(done, false, 'completes only when that screen closes');
+});
+
+test('a back press asks the top route; refused stays, allowed pops, the bottom route exits', () => {
+  const n = nav('RootPage', 'GoodsDetailPage');
+  let allow = false;
+  n.setWillPop(n.top().key, () => allow);
+  let exits = 0;
+  navigatorBackPress(() => exits++);
+  assert.deepEqual(names(n), ['/', 'GoodsDetailPage']);
+  allow = true;
+  navigatorBackPress(() => exits++);
+  assert.deepEqual(names(n), ['/']);
+  assert.equal(exits, 0);
+  navigatorBackPress(() => exits++);
+  assert.equal(exits, 1);
+});
+
+test('listeners hear every change with the new depth', () => {
+  const n = nav('RootPage');
+  const heard: string[] = [];
+  n.listen((kind, depth) => heard.push(`${kind}:${depth}`));
+  void routePush({ name: 'A' });
+  void routePush({ name: 'B' });
+  routePop();
+  void routePushAndRemove({ name: 'LoginPage' });
+  assert.deepEqual(heard, ['push:2', 'push:3', 'pop:2', 'replace:1']);
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { BackButtonDispatcher } from '../../platform/back_button';
+import { VtDialogHost } from './vt_dialog_logic';
+
+function open(host: VtDialogHost, extra: { clickBtnPop?: boolean; withCancel?: boolean } = {}) {
+  const ran: string[] = [];
+  host.show({
+    title: '提示',
+    content: '确定退出登录吗？',
+    onConfirm: () => ran.push('confirm'),
+    clickBtnPop: extra.clickBtnPop,
+    onCancel: extra.withCancel ? () => ran.push('cancel') : undefined,
+  });
+  return ran;
+}
+
+test('a second dialog while one shows is dropped; after it closes the next one shows', () => {
+  const host = new VtDialogHost();
+  open(host);
+  host.show({ title: '认证提示', content: '', onConfirm: () => {} });
+  assert.equal(host.state.current?.title, '提示');
+  host.tapLeft();
+  assert.equal(host.isShowing(), false);
+  host.show({ title: '认证提示', content: '', onConfirm: () => {} });
+  assert.equal(host.state.current?.title, '认证提示');
+});
+
+test('button rules', async (t) => {
+  const cases = [
+    { name: 'left without onCancel closes', tap: 'left', opts: {}, ran: [], open: false },
+    {
+      name: 'left with onCancel runs it and stays',
+      tap: 'left',
+      opts: { withCancel: true },
+      ran: ['cancel'],
+      open: true,
+    },
+    { name: 'right closes then confirms', tap: 'right', opts: {}, ran: ['confirm'], open: false },
+    {
+      name: 'right with clickBtnPop false confirms and stays',
+      tap: 'right',
+      opts: { clickBtnPop: false },
+      ran: ['confirm'],
+      open: true,
+    },
+    { name: 'tap outside runs nothing', tap: 'outside', opts: { withCancel: true }, ran: [], open: false },
+  ] as const;
+  for (const c of cases) {
+    await t.test(c.name, () => {
+      const host = new VtDialogHost();
+      const ran = open(host, c.opts);
+      if (c.tap === 'left') host.tapLeft();
+      else if (c.tap === 'right') host.tapRight();
+      else host.dismiss();
+      assert.deepEqual(ran, c.ran);
+      assert.equal(host.isShowing(), c.open);
+      assert.equal(host.state.current !== undefined, c.open);
+    });
+  }
+});
+
+test('the dialog is closed before onConfirm runs, so onConfirm may open the next dialog', () => {
+  const host = new VtDialogHost();
+  host.show({
+    title: '抢单提示',
+    content: '',
+    onConfirm: () =>
+      host.showCustomDialog({ title: '信息费', child: { component: {} }, onConfirm: () => {} }),
+  });
+  host.tapRight();
+  assert.equal(host.state.current?.title, '信息费');
+  assert.equal(host.state.current?.leftText, '取消');
+  assert.equal(host.state.current?.rightText, '确认');
+});
+
+test('the back key closes the dialog without actions and then reaches the screen again', () => {
+  const back = new BackButtonDispatcher();
+  const screen: string[] = [];
+  back.addInterceptor('screen', 0, () => (screen.push('back'), true));
+  const host = new VtDialogHost(back);
+  const ran = open(host, { withCancel: true });
+  back.press();
+  assert.equal(host.isShowing(), false);
+  assert.deepEqual(ran, []);
+  assert.deepEqual(screen, []);
+  back.press();
+  assert.deepEqual(screen, ['back']);
+});

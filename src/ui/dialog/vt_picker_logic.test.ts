@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { BackButtonDispatcher } from '../../platform/back_button';
+import { PickerType, VtPickerHost, areaChoiceFrom } from './vt_picker_logic';
+
+test('list picker start index and what confirming without moving reports', async (t) => {
+  const cases = [
+    { data: ['厢式货车', '平板车', '高栏车'], start: 1, reported: ['平板车', 1] },
+    { data: ['厢式货车'], start: 0, reported: ['厢式货车', 0] },
+  ];
+  for (const c of cases) {
+    await t.test(`${c.data.length} entries`, () => {
+      const host = new VtPickerHost();
+      const got: unknown[] = [];
+      host.showStringPicker((v, i) => got.push(v, i), c.data);
+      const view = host.state.current;
+      assert.equal(view?.pickerType, PickerType.string);
+      assert.equal(view?.title, '请选择');
+      if (view?.pickerType !== PickerType.string) return;
+      assert.deepEqual(view.initialSelection, [c.start]);
+      host.confirm(view.initialSelection);
+      assert.deepEqual(got, c.reported);
+      assert.equal(host.isOpen(), false);
+    });
+  }
+});
+
+test('a selection past the end is never read', () => {
+  const host = new VtPickerHost();
+  const got: unknown[] = [];
+  host.showStringPicker((v, i) => got.push(v, i), ['工商银行']);
+  host.confirm([5]);
+  assert.deepEqual(got, ['工商银行', 0]);
+});
+
+test('an empty list shows nothing and leaves the flag clear', () => {
+  const host = new VtPickerHost();
+  host.showStringPicker(() => assert.fail('no call back'), []);
+  assert.equal(host.state.current, undefined);
+  host.showStringPicker(() => {}, ['a', 'b']);
+  assert.equal(host.isOpen(), true);
+});
+
+test('one picker at a time, shared by the list, date and area pickers; any close frees the flag', () => {
+  const back = new BackButtonDispatcher();
+  const host = new VtPickerHost(back);
+  const calls: string[] = [];
+  host.showStringPicker(() => calls.push('string'), ['a', 'b']);
+  host.showDatePicker(
+    () => calls.push('date'),
+    new Date(2030, 0, 1),
+    new Date(2020, 0, 1),
+    new Date(2024, 0, 1),
+  );
+  host.showAreaPicker(() => calls.push('area'), '装货地');
+  assert.equal(host.state.current?.pickerType, PickerType.string);
+  back.press();
+  assert.equal(host.isOpen(), false);
+  host.showDatePicker(
+    () => calls.push('date'),
+    new Date(2030, 0, 1),
+    new Date(2020, 0, 1),
+    new Date(2024, 0, 1),
+  );
+  assert.equal(host.state.current?.title, '请选择时间');
+  host.close();
+  host.showAreaPicker(() => calls.push('area'), '装货地');
+  assert.equal(host.state.current?.title, '装货地');
+  host.close();
+  assert.deepEqual(calls, [], 'cancelling calls nothing back');
+});
+
+test('the date picker reports "yyyy-MM-dd HH:mm:ss" without milliseconds, and the wheel positions', () => {
+  const host = new VtPickerHost();
+  let got: [string, number[]] | undefined;
+  const earliest = new Date(2015, 4, 20, 9, 30);
+  host.showDatePicker(
+    (text, sel) => (got = [text, sel]),
+    new Date(2045, 4, 20),
+    earliest,
+    new Date(2025, 4, 20, 13, 5, 7, 123),
+  );
+  const view = host.state.current;
+  assert.ok(view?.pickerType === PickerType.date);
+  assert.equal(view.initial.getHours(), 0);
+  host.confirm(new Date(2015, 5, 3));
+  assert.deepEqual(got, ['2015-06-03 00:00:00', [0, 1, 2]]);
+});
+
+test('a day outside the bounds is brought inside them', () => {
+  const host = new VtPickerHost();
+  let text = '';
+  host.showDatePicker((t) => (text = t), new Date(2045, 4, 20), new Date(2015, 4, 20), new Date(2025, 0, 1));
+  host.confirm(new Date(2050, 0, 1));
+  assert.equal(text, '2045-05-20 00:00:00');
+});
+
+test('area choice needs all three levels', () => {
+  const opts = [
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+    { value: '440305', text: '南山区' },
+  ];
+  assert.deepEqual(areaChoiceFrom(opts), {
+    province: { code: '440000', name: '广东省' },
+    city: { code: '440300', name: '深圳市' },
+    district: { code: '440305', name: '南山区' },
+  });
+  assert.equal(areaChoiceFrom([opts[0], opts[1], undefined]), undefined);
+});

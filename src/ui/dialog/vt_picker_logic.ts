@@ -1,0 +1,161 @@
+import { shallowReactive } from 'vue';
+import type { AreaChoice, BackButton, Pickers } from '../../platform/ports';
+import { dateTimeText } from '../../tools/utils/vt_time_utils';
+
+export enum PickerType {
+  string = 'string',
+  array = 'array',
+  date = 'date',
+}
+
+/** The sheet's content as the views draw it. */
+export type BasePickerView =
+  | {
+      pickerType: PickerType.string;
+      title: string;
+      /** The data's text forms, one row each. */
+      columns: string[];
+      initialSelection: number[];
+    }
+  | {
+      pickerType: PickerType.date;
+      title: string;
+      earliest: Date;
+      latest: Date;
+      initial: Date;
+    }
+  | { pickerType: 'area'; title: string };
+
+/** Below the system toasts, above the screens. */
+export const PICKER_BACK_PRIORITY = 500;
+
+type Confirm = (selection: unknown) => void;
+
+/**
+ * `VtPickerTool`: the list, date and area pickers with one shared picker-open flag, so at most
+ * one sheet shows; the flag clears on every close (confirm, cancel, tap outside, back key).
+ */
+export class VtPickerHost implements Pickers {
+  readonly state = shallowReactive<{ current?: BasePickerView; seq: number }>({ seq: 0 });
+  private open = false;
+  private onConfirm?: Confirm;
+
+  constructor(private readonly back?: BackButton) {}
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  showStringPicker<T>(onConfirm: (value: T, index: number) => void, data: T[]): void {
+    if (this.open || data.length === 0) return;
+    const items = [...data];
+    this.show(
+      {
+        pickerType: PickerType.string,
+        title: '请选择',
+        columns: items.map((d) => String(d)),
+        // Starts on the second entry; a single entry starts on the only one.
+        initialSelection: [Math.min(1, items.length - 1)],
+      },
+      (selection) => {
+        const raw = (selection as number[])[0] ?? 0;
+        const index = Math.min(Math.max(0, Math.trunc(raw)), items.length - 1);
+        onConfirm(items[index], index);
+      },
+    );
+  }
+
+  showDatePicker(
+    onConfirm: (text: string, selection: number[]) => void,
+    latest: Date,
+    earliest: Date,
+    initial: Date,
+  ): void {
+    if (this.open) return;
+    const lo = startOfDay(earliest <= latest ? earliest : latest);
+    const hi = startOfDay(earliest <= latest ? latest : earliest);
+    this.show(
+      {
+        pickerType: PickerType.date,
+        title: '请选择时间',
+        earliest: lo,
+        latest: hi,
+        initial: clampDay(initial, lo, hi),
+      },
+      (selection) => {
+        const chosen = clampDay(selection as Date, lo, hi);
+        onConfirm(dateTimeText(chosen), datePositions(chosen, lo));
+      },
+    );
+  }
+
+  showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string): void {
+    if (this.open) return;
+    this.show({ pickerType: 'area', title: title ?? '请选择' }, (selection) =>
+      onConfirm(selection as AreaChoice),
+    );
+  }
+
+  /**
+   * "确定": closes the sheet and reports the selection — the wheel positions of the list
+   * picker, the chosen day of the date picker, the area choice of the area picker.
+   */
+  confirm(selection: number[] | Date | AreaChoice): void {
+    const cb = this.onConfirm;
+    if (!this.open || !cb) return;
+    this.close();
+    cb(selection);
+  }
+
+  /** "取消", a tap outside, the back key: closes without calling back. */
+  close(): void {
+    this.back?.removeInterceptor('VtPicker');
+    this.open = false;
+    this.onConfirm = undefined;
+    this.state.current = undefined;
+  }
+
+  private show(view: BasePickerView, onConfirm: Confirm): void {
+    this.open = true;
+    this.onConfirm = onConfirm;
+    this.state.current = view;
+    this.state.seq++;
+    this.back?.addInterceptor('VtPicker', PICKER_BACK_PRIORITY, () => {
+      this.close();
+      return true;
+    });
+  }
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function clampDay(d: Date, lo: Date, hi: Date): Date {
+  const day = startOfDay(d);
+  return day < lo ? lo : day > hi ? hi : day;
+}
+
+/** Wheel positions of a day: its year from the earliest year, its month and day within the rows that year and month offer. */
+export function datePositions(d: Date, earliest: Date): number[] {
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  const firstYear = y === earliest.getFullYear();
+  const firstMonth = firstYear && m === earliest.getMonth() + 1;
+  const monthStart = firstYear ? earliest.getMonth() + 1 : 1;
+  const dayStart = firstMonth ? earliest.getDate() : 1;
+  return [y - earliest.getFullYear(), m - monthStart, d.getDate() - dayStart];
+}
+
+/** The area sheet's three chosen options (code and name each) as a choice; undefined when incomplete. */
+export function areaChoiceFrom(
+  options: ({ value?: string; text?: string } | undefined)[],
+): AreaChoice | undefined {
+  const [p, c, d] = options;
+  if (!p?.value || !c?.value || !d?.value) return undefined;
+  return {
+    province: { code: p.value, name: p.text ?? '' },
+    city: { code: c.value, name: c.text ?? '' },
+    district: { code: d.value, name: d.text ?? '' },
+  };
+}

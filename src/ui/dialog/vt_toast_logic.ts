@@ -1,0 +1,78 @@
+import { shallowReactive } from 'vue';
+import type { BackButton, Clock, Toasts } from '../../platform/ports';
+
+export interface ShownToast {
+  id: number;
+  message: string;
+}
+
+/** Shown time of the system toast, the toast overlay and the snack bar. */
+export const VT_TOAST_MS = 1000;
+export const OVERLAY_TOAST_MS = 3000;
+export const SNACK_BAR_MS = 3000;
+
+/**
+ * The three kinds of toast and their rules; the views only draw `systemToasts`, `overlayToasts`
+ * and `snackBar`.
+ *
+ * System toast: a layer that takes touches, and a back-button interceptor per toast named
+ * "VtToast" + counter with the counter as priority, so the latest toast takes the next press and
+ * dismisses only itself. Toast overlay: touches pass through, several may show at once.
+ */
+export class VtToastHost implements Toasts {
+  readonly systemToasts: ShownToast[] = shallowReactive([]);
+  readonly overlayToasts: ShownToast[] = shallowReactive([]);
+  readonly snackBarState = shallowReactive<{ current?: ShownToast }>({});
+  /** Counter of system toasts shown; names the interceptors and orders them. */
+  private counter = 1000;
+  private seq = 0;
+  private snackCancel?: () => void;
+
+  constructor(
+    private readonly back: BackButton,
+    private readonly clock: Clock,
+  ) {}
+
+  showVtToast(message: string): () => void {
+    const name = `VtToast${this.counter}`;
+    const toast = { id: ++this.seq, message };
+    let dismissed = false;
+    const dismiss = () => {
+      if (dismissed) return;
+      dismissed = true;
+      const i = this.systemToasts.findIndex((t) => t.id === toast.id);
+      if (i >= 0) this.systemToasts.splice(i, 1);
+      this.back.removeInterceptor(name);
+    };
+    this.back.addInterceptor(name, this.counter, () => {
+      dismiss();
+      return true;
+    });
+    this.counter++;
+    this.systemToasts.push(toast);
+    return dismiss;
+  }
+
+  showToast(message: string): void {
+    const dismiss = this.showVtToast(message);
+    this.clock.setTimeout(dismiss, VT_TOAST_MS);
+  }
+
+  overlay(message: string): void {
+    const toast = { id: ++this.seq, message };
+    this.overlayToasts.push(toast);
+    this.clock.setTimeout(() => {
+      const i = this.overlayToasts.findIndex((t) => t.id === toast.id);
+      if (i >= 0) this.overlayToasts.splice(i, 1);
+    }, OVERLAY_TOAST_MS);
+  }
+
+  snackBar(message: string): void {
+    this.snackCancel?.();
+    const toast = { id: ++this.seq, message };
+    this.snackBarState.current = toast;
+    this.snackCancel = this.clock.setTimeout(() => {
+      if (this.snackBarState.current?.id === toast.id) this.snackBarState.current = undefined;
+    }, SNACK_BAR_MS);
+  }
+}
