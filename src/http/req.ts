@@ -1,0 +1,327 @@
+import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { appConfig } from '../config/app_config';
+import { platform } from '../platform/env';
+import { currentToken } from '../provider/session';
+import { mapNoEmpty } from '../tools/utils/check';
+
+export type OkCallback = (data: unknown) => void;
+export type ErrCallback = (msg: string, code: number) => void;
+/** Bytes sent so far and the total (0 when unknown). */
+export type ProgressCallback = (sent: number, total: number) => void;
+/** Request parameters: texts (a list gives one pair per element in form and query encoding). */
+export type Params = Record<string, unknown>;
+
+export const RequestType = { GET: 'GET', POST: 'POST', PUT: 'PUT', DELETE: 'DELETE' } as const;
+export type RequestType = (typeof RequestType)[keyof typeof RequestType];
+
+/** A reply arrived with a 2xx status other than 200. */
+export const REQUEST_FAILED_MSG = '请求失败,请稍后重试...';
+/** Any other failed exchange (the trailing blank is part of the text). */
+export const REQUEST_ERROR_MSG = '请求错失败,请稍后重试... ';
+/** The code reported when a failure has no HTTP status (no connection, time-out). */
+export const NO_STATUS_CODE = -1;
+
+const DEV = Boolean(import.meta.env?.DEV);
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** The envelope of a reply body (an array's first element), or undefined when it is none. */
+export function readEnvelope(bodyText: string): Envelope | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return undefined;
+  }
+  if (Array.isArray(body)) body = body[0];
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const o = body as Record<string, unknown>;
+  if (!Number.isInteger(o.code) || typeof o.msg !== 'string') return undefined;
+  return { code: o.code as number, msg: o.msg, data: o.data === undefined ? null : o.data };
+}
+
+/** key=value pairs joined by "&", percent-encoded; a list value gives one pair per element. */
+export function encodeForm(params: Params): string {
+  const pairs: string[] = [];
+  const add = (k: string, v: unknown) => {
+    if (v === undefined) return;
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+  };
+  for (const [k, v] of Object.entries(params)) {
+    if (Array.isArray(v)) v.forEach((e) => add(k, e));
+    else add(k, v);
+  }
+  return pairs.join('&');
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'token']);
+// Chinese mobile numbers: 11 digits starting with 1.
+const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+
+function maskText(text: string): string {
+  let out = text.replace(/("tokenValue"\s*:\s*)"[^"]*"/g, '$1"***"').replace(PHONE, '$1****$2');
+  const token = currentToken();
+  if (token) out = out.split(token).join('***');
+  return out;
+}
+
+function maskHeaders(headers: Record<string, unknown>): string {
+  const shown: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined || v === false) continue;
+    shown[k] = SECRET_HEADERS.has(k.toLowerCase()) ? '***' : v;
+  }
+  return maskText(JSON.stringify(shown));
+}
+
+interface RequestOptions {
+  contentType?: string;
+  formData?: FormData;
+  params?: Params;
+  progressCallBack?: ProgressCallback;
+}
+
+/** The single way to the backend: one HTTP client, the token header, the response envelope. */
+export class Req {
+  private static instance: Req | undefined;
+
+  /** The shared instance, created on first use. */
+  static get _instance(): Req {
+    return (Req.instance ??= Req._internal());
+  }
+
+  private static _internal(): Req {
+    return new Req();
+  }
+
+  private readonly _client: AxiosInstance;
+  private readonly defaultAdapter: AxiosConfigAdapter;
+  /** Connect and receive time-out: the longest wait for the connection or for the next bytes. */
+  timeoutMs = 8000;
+  /** The logging stage; set in development builds only. Lines are already masked. */
+  log: ((line: string) => void) | undefined = DEV ? (line) => console.log(line) : undefined;
+
+  private running = 0;
+  private idleWaiters: (() => void)[] = [];
+
+  private constructor() {
+    this._client = axios.create({
+      // The body is read as text and unwrapped here, so a malformed body is seen as such.
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+    // No header beyond the ones each request kind sets.
+    this._client.defaults.headers.common = {};
+    this.defaultAdapter = this._client.defaults.adapter;
+  }
+
+  /** Replaces the transport (a fake backend in tests); undefined restores the real one. */
+  useAdapter(adapter: AxiosAdapter | undefined): void {
+    this._client.defaults.adapter = adapter ?? this.defaultAdapter;
+  }
+
+  /** Keeps `work` in the count of running requests (uploads read their files first). */
+  track<T>(work: Promise<T>): Promise<T> {
+    this.running++;
+    return work.finally(() => {
+      if (--this.running === 0) for (const w of this.idleWaiters.splice(0)) w();
+    });
+  }
+
+  /** Requests still running (their callbacks not yet run). */
+  get pending(): number {
+    return this.running;
+  }
+
+  /** Completes once no request is running and every callback has run. */
+  whenIdle(): Promise<void> {
+    return this.running === 0 ? Promise.resolve() : new Promise((r) => this.idleWaiters.push(r));
+  }
+
+  get(path: string, ok: OkCallback, named: { errorCallBack?: ErrCallback; params?: Params } = {}): void {
+    void this._request(path, ok, named.errorCallBack, RequestType.GET, { params: named.params });
+  }
+
+  post(path: string, ok: OkCallback, err: ErrCallback, params: Params): void {
+    void this._request(path, ok, err, RequestType.POST, { contentType: 'application/json', params });
+  }
+
+  put(path: string, ok: OkCallback, err: ErrCallback, params: Params): void {
+    void this._request(path, ok, err, RequestType.PUT, { params });
+  }
+
+  delete(path: string, ok: OkCallback, err: ErrCallback, params: Params): void {
+    void this._request(path, ok, err, RequestType.DELETE, { params });
+  }
+
+  bodyPost(path: string, ok: OkCallback, err: ErrCallback, named: { params?: Params } = {}): void {
+    void this._bodyRequest(path, ok, err, named.params);
+  }
+
+  postUpload(
+    path: string,
+    ok: OkCallback,
+    progress: ProgressCallback,
+    err: ErrCallback,
+    formData: FormData,
+  ): void {
+    void this._request(path, ok, err, RequestType.POST, { formData, progressCallBack: progress });
+  }
+
+  private _request(
+    path: string,
+    success: OkCallback,
+    errorCallBack: ErrCallback | undefined,
+    type: RequestType,
+    { contentType, formData, params, progressCallBack }: RequestOptions = {},
+  ): Promise<void> {
+    return this.track(
+      (async () => {
+        const headers: Record<string, string | false> = {};
+        const token = currentToken();
+        if (token) headers['Authorization'] = token;
+        let url = appConfig().baseUrl + path;
+        let data: unknown;
+        if (type === RequestType.GET) {
+          if (mapNoEmpty(params)) url += (url.includes('?') ? '&' : '?') + encodeForm(params);
+        } else if (formData) {
+          data = formData; // the client writes the multipart content type with its boundary
+        } else if (mapNoEmpty(params)) {
+          if (contentType === 'application/json') data = JSON.stringify(params);
+          // A type-less Blob: neither the browser nor node adds a content-type header.
+          else data = new Blob([encodeForm(params)]);
+        }
+        if (!formData) headers['Content-Type'] = contentType ?? false;
+
+        const res = await this.send(
+          type,
+          url,
+          headers,
+          data,
+          type === RequestType.GET ? undefined : progressCallBack,
+        );
+        if ('failure' in res) {
+          if (errorCallBack) this._handError(errorCallBack, res.status ?? NO_STATUS_CODE);
+          return;
+        }
+        if (res.reply.status !== 200) {
+          if (errorCallBack) deliver(() => errorCallBack(REQUEST_FAILED_MSG, res.reply.status));
+          return;
+        }
+        const env = readEnvelope(String(res.reply.data ?? ''));
+        if (!env) {
+          this.logLine(`<-- not an envelope: ${type} ${maskText(url)}`);
+          if (errorCallBack) this._handError(errorCallBack, res.reply.status);
+          return;
+        }
+        if (env.code === 200) deliver(() => success(env.data));
+        else if (errorCallBack) deliver(() => errorCallBack(env.msg, env.code));
+      })(),
+    );
+  }
+
+  private _bodyRequest(
+    path: string,
+    success: OkCallback,
+    errorCallBack: ErrCallback,
+    params?: Params,
+  ): Promise<void> {
+    return this.track(
+      (async () => {
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+        const token = currentToken();
+        if (token) headers['token'] = token;
+        const url = appConfig().baseUrl + path;
+        const res = await this.send(RequestType.POST, url, headers, JSON.stringify(params ?? null));
+        if ('failure' in res) {
+          // Every client failure here: the status is known only for a delivered reply.
+          this._handError(errorCallBack, NO_STATUS_CODE);
+          return;
+        }
+        const env = readEnvelope(String(res.reply.data ?? ''));
+        if (!env) {
+          this._handError(errorCallBack, res.reply.status);
+          return;
+        }
+        if (env.code === 200) deliver(() => success(env.data));
+        else deliver(() => errorCallBack(env.msg, env.code));
+      })(),
+    );
+  }
+
+  _handError(errorCallBack: ErrCallback, code: number): void {
+    try {
+      const loading = platform().loading;
+      if (loading.isShowing()) loading.dismiss();
+    } catch {
+      // No platform (or no indicator): nothing to dismiss.
+    }
+    deliver(() => errorCallBack(REQUEST_ERROR_MSG, code));
+    this.logLine(`HTTP_RESPONSE_ERROR::${REQUEST_ERROR_MSG} code:${code}`);
+  }
+
+  /** One exchange with the time-out and the logging stage; never throws. */
+  private async send(
+    method: RequestType,
+    url: string,
+    headers: Record<string, string | false>,
+    data: unknown,
+    progress?: ProgressCallback,
+  ): Promise<{ reply: AxiosResponse } | { failure: unknown; status?: number }> {
+    this.logLine(`--> ${method} ${maskText(url)} ${maskHeaders(headers)}`);
+    const abort = new AbortController();
+    const timeoutMs = this.timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Restarted whenever bytes move, so a slow upload is not cut off while it progresses.
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new Error(`no progress for ${timeoutMs} ms`)), timeoutMs);
+    };
+    arm();
+    try {
+      const reply = await this._client.request({
+        method,
+        url,
+        headers,
+        data,
+        signal: abort.signal,
+        onUploadProgress: (e) => {
+          arm();
+          progress?.(e.loaded, e.total ?? 0);
+        },
+        onDownloadProgress: () => arm(),
+      });
+      this.logLine(
+        `<-- ${reply.status} ${maskText(url)} ${maskHeaders({ ...reply.headers })} ${maskText(String(reply.data ?? ''))}`,
+      );
+      return { reply };
+    } catch (e) {
+      const status = isAxiosError(e) ? e.response?.status : undefined;
+      const reason = abort.signal.aborted ? 'time-out' : isAxiosError(e) ? (e.code ?? e.message) : String(e);
+      this.logLine(`<-- failed ${method} ${maskText(url)} ${status ?? ''} ${reason}`);
+      return { failure: e, status };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private logLine(line: string): void {
+    this.log?.(line);
+  }
+}
+
+type AxiosConfigAdapter = AxiosInstance['defaults']['adapter'];
+
+/** Runs a caller's callback; a fault in it is reported, never taken for a failed request. */
+function deliver(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('错误消息：', e);
+  }
+}
