@@ -1,0 +1,8 @@
+import { App } from '@capacitor/app';
+import type { AppProcess } from '../ports';
+
+export class CapacitorAppProcess implements AppProcess {
+  exit(): void {
+    void App.exitApp();
+  }
+}
