@@ -27,6 +27,12 @@ export interface Domain {
   register(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Inside the sign-in transaction, when a phone logs in for the first time. */
   onNewDriver?(ctx: AppContext, driverId: number, phone: string): void;
+  /**
+   * Inside the account-deletion transaction, before the driver row goes: free what others need
+   * (e.g. put open freight orders back), or throw an `ApiError` to refuse the deletion.
+   * Rows that reference the driver with ON DELETE CASCADE go with it.
+   */
+  onCancelDriver?(ctx: AppContext, driverId: number): void;
   /** Once, when the database is new: the demo data of this domain (after all new-driver hooks). */
   seedDemo?(ctx: AppContext): void;
   /** After the schema and seeding, on every start: e.g. reschedule pending timers. */

@@ -72,6 +72,7 @@ export async function receiveImages(
   request: FastifyRequest,
   field: string,
   driverId: number,
+  maxFiles = ctx.settings.uploadMaxFiles,
 ): Promise<StoredFile[]> {
   if (!request.isMultipart()) throw badRequest('请以文件表单上传图片');
   const accepted: { bytes: Buffer; kind: ImageKind }[] = [];
@@ -82,6 +83,7 @@ export async function receiveImages(
     if (part.fieldname !== field) continue;
     total += bytes.length;
     if (total > ctx.settings.uploadRequestMaxBytes) throw tooLarge(ctx, 'request');
+    if (accepted.length >= maxFiles) throw new ApiError(413, `一次最多上传${maxFiles}个文件`);
     if (bytes.length === 0) throw badRequest('上传的文件为空');
     const kind = imageKind(bytes);
     if (!kind) throw badRequest('只能上传图片文件(JPG、PNG、WebP、GIF)');

@@ -25,6 +25,9 @@ export interface Settings {
   reviewDelayMs: number;
   /** Key of the HMAC-SHA256 signature over the WeChat payment parameters. */
   paySignKey: string;
+  /** WeChat application id and merchant id in the payment parameters. */
+  wechatAppId: string;
+  wechatPartnerId: string;
   /** Largest accepted upload file, in bytes. */
   uploadFileMaxBytes: number;
   /** Largest number of files in one upload request. */
@@ -51,6 +54,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     settleDelayMs: num(env.SETTLE_DELAY_MS, 20000, 'SETTLE_DELAY_MS'),
     reviewDelayMs: num(env.REVIEW_DELAY_MS, 15000, 'REVIEW_DELAY_MS'),
     paySignKey: env.PAY_SIGN_KEY || DEV_PAY_SIGN_KEY,
+    wechatAppId: env.WECHAT_APP_ID || 'wxd0a1c2e3f4b5a6c7',
+    wechatPartnerId: env.WECHAT_PARTNER_ID || '1612345678',
     uploadFileMaxBytes: num(env.UPLOAD_FILE_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_FILE_MAX_BYTES'),
     uploadMaxFiles: num(env.UPLOAD_MAX_FILES, 9, 'UPLOAD_MAX_FILES'),
     uploadRequestMaxBytes: num(env.UPLOAD_REQUEST_MAX_BYTES, 30 * 1024 * 1024, 'UPLOAD_REQUEST_MAX_BYTES'),

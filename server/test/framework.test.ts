@@ -104,7 +104,8 @@ test('paging: counters are texts, page "0" is the first page, bad values refused
 });
 
 test('a missing or unknown token gets envelope code 401', async () => {
-  for (const headers of [{}, { Authorization: 'nope' }, { token: 'nope' }]) {
+  const variants: Record<string, string>[] = [{}, { Authorization: 'nope' }, { token: 'nope' }];
+  for (const headers of variants) {
     const r = await call(s.url, '/api/test/me', { headers });
     assert.deepEqual([r.status, r.code, r.msg], [200, 401, '登录已过期,请重新登录']);
   }
@@ -113,7 +114,7 @@ test('a missing or unknown token gets envelope code 401', async () => {
 test('uploads: images by their bytes, limits, and stored files served back', async () => {
   const form = (parts: [string, Buffer, string][]) => {
     const f = new FormData();
-    for (const [field, bytes, name] of parts) f.append(field, new Blob([bytes]), name);
+    for (const [field, bytes, name] of parts) f.append(field, new Blob([new Uint8Array(bytes)]), name);
     return f;
   };
   const good = await call(s.url, '/api/test/upload', { body: form([['files', PNG, '../../evil.png']]) });
