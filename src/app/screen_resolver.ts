@@ -1,0 +1,27 @@
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { findScreenPath } from '../tools/route/screen_name';
+
+// Every screen is its own chunk, loaded the first time it opens.
+const screens = import.meta.glob('../page/**/*.vue');
+const paths = Object.keys(screens);
+const resolved = new Map<string, Component>();
+
+/** A screen not built yet: an empty white page that names it. */
+function missingScreen(name: string): Component {
+  return defineComponent({
+    name: 'MissingScreen',
+    setup: () => () => h('div', { class: 'missing-screen', 'data-testid': `missing-${name}` }),
+  });
+}
+
+/** The component of a screen by its type name ("GoodsDetailPage" → page/home/goods_detail_page.vue). */
+export function resolveScreen(name: string): Component {
+  let c = resolved.get(name);
+  if (c) return c;
+  const path = findScreenPath(name, paths);
+  c = path
+    ? defineAsyncComponent({ loader: screens[path] as () => Promise<Component> })
+    : missingScreen(name);
+  resolved.set(name, c);
+  return c;
+}

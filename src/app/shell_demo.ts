@@ -1,0 +1,40 @@
+// Development-only handles for driving the shell in a browser test. Loaded only by builds made
+// with VITE_SHELL_DEMO=1; a normal production build leaves this module out entirely.
+import { platform } from '../platform/env';
+import type { AppSession } from './my_app.vue';
+
+export function installShellDemo(model: AppSession): void {
+  (window as unknown as { __vtShellDemo: unknown }).__vtShellDemo = {
+    signIn: () => (model.isLoggedOut = false),
+    dialog: () =>
+      platform().dialogs.show({
+        title: '抢单提示',
+        content: '确定抢下这一单吗？抢单后请按约定时间到达装货地。',
+        leftText: '暂不抢单',
+        rightText: '立即抢单',
+        onConfirm: () => platform().toasts.showToast('抢单成功'),
+      }),
+    stringPicker: () =>
+      platform().pickers.showStringPicker(
+        (v) => platform().toasts.overlay(`已选择${String(v)}`),
+        ['厢式货车', '平板车', '高栏车', '冷藏车', '危险品车'],
+      ),
+    datePicker: () => {
+      const now = new Date();
+      const y = now.getFullYear();
+      platform().pickers.showDatePicker(
+        (text) => platform().toasts.overlay(text),
+        new Date(y + 20, now.getMonth(), now.getDate()),
+        new Date(y - 10, now.getMonth(), now.getDate()),
+        now,
+      );
+    },
+    areaPicker: () =>
+      platform().pickers.showAreaPicker(
+        (c) => platform().toasts.overlay(`${c.province.name}${c.city.name}${c.district.name}`),
+        '装货地',
+      ),
+    toast: (m: string) => platform().toasts.showToast(m),
+    loading: (on: boolean) => (on ? platform().loading.show() : platform().loading.dismiss()),
+  };
+}
