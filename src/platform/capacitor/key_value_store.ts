@@ -1,0 +1,4 @@
+import { PreferencesKeyValueStore } from '../web/key_value_store';
+
+/** On Android, Capacitor Preferences keeps the same typed values in SharedPreferences. */
+export class CapacitorKeyValueStore extends PreferencesKeyValueStore {}

@@ -1,0 +1,71 @@
+import { Preferences } from '@capacitor/preferences';
+import { asPlatformError } from '../platform_error';
+import type { KeyValueStore } from '../ports';
+
+type Kind = 's' | 'i' | 'b' | 'l';
+
+/** The raw text store underneath (Capacitor Preferences: localStorage on the web). */
+export interface TextPreferences {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/**
+ * The preferences store over Capacitor Preferences. Each value is kept with its type
+ * ({"t":"i","v":3}), so an integer reads back as an integer and a value of another type reads
+ * as absent.
+ */
+export class PreferencesKeyValueStore implements KeyValueStore {
+  constructor(private readonly prefs: TextPreferences = Preferences) {}
+
+  private async read(key: string, kind: Kind): Promise<unknown> {
+    const { value } = await asPlatformError('preferences read', () => this.prefs.get({ key }));
+    if (value === null) return undefined;
+    try {
+      const stored = JSON.parse(value) as { t?: unknown; v?: unknown };
+      return stored && stored.t === kind ? stored.v : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private write(key: string, kind: Kind, v: unknown): Promise<void> {
+    return asPlatformError('preferences write', () =>
+      this.prefs.set({ key, value: JSON.stringify({ t: kind, v }) }),
+    );
+  }
+
+  async getString(key: string) {
+    const v = await this.read(key, 's');
+    return typeof v === 'string' ? v : undefined;
+  }
+  setString(key: string, value: string) {
+    return this.write(key, 's', value);
+  }
+  async getInt(key: string) {
+    const v = await this.read(key, 'i');
+    return Number.isInteger(v) ? (v as number) : undefined;
+  }
+  setInt(key: string, value: number) {
+    if (!Number.isInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
+    return this.write(key, 'i', value);
+  }
+  async getBool(key: string) {
+    const v = await this.read(key, 'b');
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, 'b', value);
+  }
+  async getStringList(key: string) {
+    const v = await this.read(key, 'l');
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined;
+  }
+  setStringList(key: string, value: string[]) {
+    return this.write(key, 'l', [...value]);
+  }
+  remove(key: string) {
+    return asPlatformError('preferences remove', () => this.prefs.remove({ key }));
+  }
+}
