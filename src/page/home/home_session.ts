@@ -1,0 +1,44 @@
+// The goods plaza keeps the driver's certification summary in the session: the model, the
+// store (one write after the other) and whether he may grab orders.
+import type { AuthStatusInfo } from '../../model/auth_status_info';
+import { globalModel } from '../../provider/global_model';
+import { setIsFullyCertified } from '../../provider/session';
+import { SharedUtil } from '../../tools/shared_util';
+
+/** The five statuses, in the order they are stored; absent counts as 0. */
+export function authStatuses(info: AuthStatusInfo): number[] {
+  return [
+    info.idCardAuthStatus,
+    info.driverCardAuthStatus,
+    info.carAuthStatus,
+    info.practiseQualifyLicenseAuthStatus,
+    info.roadTransportAuthStatus,
+  ].map((s) => s ?? 0);
+}
+
+/** Fully certified: all five statuses equal 1 (1.0 included; a missing status is not 1). */
+export function isAllCertified(info: AuthStatusInfo): boolean {
+  return authStatuses(info).every((s) => s === 1);
+}
+
+export async function saveAuthStatus(info: AuthStatusInfo): Promise<void> {
+  const [idCard, driverCard, truck, work, roadTrans] = authStatuses(info);
+  const carNumber = info.carNumber ?? '';
+  const model = globalModel();
+  model.carNumber = carNumber;
+  model.isIDCardAuth = idCard;
+  model.isDriverInfoAuth = driverCard;
+  model.isTruckInfoAuth = truck;
+  model.isWorkInfoAuth = work;
+  model.isRoadTransInfoAuth = roadTrans;
+  setIsFullyCertified(isAllCertified(info));
+
+  const su = SharedUtil.instance;
+  await su.saveString('carNumber', carNumber);
+  // Stored as integers.
+  await su.saveInt('isIDCardAuth', Math.trunc(idCard));
+  await su.saveInt('isDriverInfoAuth', Math.trunc(driverCard));
+  await su.saveInt('isTruckInfoAuth', Math.trunc(truck));
+  await su.saveInt('isWorkInfoAuth', Math.trunc(work));
+  await su.saveInt('isRoadTransInfoAuth', Math.trunc(roadTrans));
+}
