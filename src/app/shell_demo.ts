@@ -1,11 +1,13 @@
 // Development-only handles for driving the shell in a browser test. Loaded only by builds made
 // with VITE_SHELL_DEMO=1; a normal production build leaves this module out entirely.
 import { platform } from '../platform/env';
+import { routePush } from '../tools/route/index';
 import type { AppSession } from './my_app.vue';
 
 export function installShellDemo(model: AppSession): void {
   (window as unknown as { __vtShellDemo: unknown }).__vtShellDemo = {
     signIn: () => (model.isLoggedOut = false),
+    push: (name: string) => void routePush({ name }),
     dialog: () =>
       platform().dialogs.show({
         title: '抢单提示',
