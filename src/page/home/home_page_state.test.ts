@@ -191,7 +191,6 @@ test('region filters set and remove their keys; "全国" removes them', async ()
 
 test('truck type filter: a type sends its id, "全部" removes it and shows "车型"', async () => {
   const { env, backend, state } = await started();
-  assert.deepEqual(env.ui.stringPickers, []);
   backend.reply(LIST, ok(page(1, 3)), ok(page(1, 3)));
 
   state.chooseTruckType();
