@@ -45,7 +45,8 @@ export class CapacitorWeChat implements WeChat {
       .then((h) => {
         handle = h;
         if (cancelled) void h.remove();
-      });
+      })
+      .catch((e) => console.warn('WeChat responses not available', e));
     return () => {
       cancelled = true;
       void handle?.remove();

@@ -4,6 +4,8 @@ import { CapacitorAppProcess } from '../capacitor/app_process';
 import { CapacitorBackButton } from '../capacitor/back_button';
 import { CapacitorPackageInfo } from '../capacitor/package_info';
 import { CapacitorUrlLauncher } from '../capacitor/url_launcher';
+import { CapacitorWeChat } from '../capacitor/wechat';
+import { DevWeChat } from '../dev/wechat_dev';
 import type { Platform } from '../ports';
 // Until the persistent adapters land, the session lives in memory for the page's life.
 import { MemoryFiles, MemorySecrets, MemoryStore } from '../../testing/fake_env';
@@ -11,7 +13,6 @@ import { WebAppProcess } from './app_process';
 import { WebCamera } from './camera';
 import { browserClock } from './clock';
 import { HistoryBackButton } from './history_back_button';
-import { inertWeChat } from './inert_wechat';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebUrlLauncher } from './url_launcher';
@@ -41,7 +42,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     packageInfo: native ? new CapacitorPackageInfo() : new WebPackageInfo(),
     process: native ? new CapacitorAppProcess() : new WebAppProcess(),
     back,
-    wechat: inertWeChat(),
+    wechat: native ? new CapacitorWeChat() : new DevWeChat(),
     ...overrides,
   };
 }
