@@ -30,3 +30,24 @@ export function sampleFrames(anim: (p: number) => AnimFrame, steps = 10): Keyfra
   }
   return frames;
 }
+
+/** The same keyframes played from shown back to hidden. */
+export function reverseFrames(frames: Keyframe[]): Keyframe[] {
+  return [...frames].reverse().map((f) => ({ ...f, offset: 1 - Number(f.offset ?? 0) }));
+}
+
+/** Plays keyframes on an element and reports the end; an element that cannot animate ends at once. */
+export function playFrames(
+  el: Element,
+  frames: Keyframe[],
+  options: KeyframeAnimationOptions,
+  done: () => void,
+): void {
+  try {
+    const a = (el as HTMLElement).animate(frames, options);
+    a.onfinish = done;
+    a.oncancel = done;
+  } catch {
+    done();
+  }
+}
