@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { call, assertShape, signIn, startServer, type TestServer } from './helpers';
+import { AUTH_STATUS, LOGIN_RESULT } from './shapes';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+const sms = (phone: string) => call(s.url, `/api/v1/sms/login/${phone}`, { json: null });
+const login = (phoneNo: unknown, smsCode: unknown) =>
+  call(s.url, '/api/v1/auth/smsLogin', { json: { phoneNo, smsCode } });
+
+test('an SMS code goes only to an 11-digit mobile number, once a minute while unused', async () => {
+  for (const bad of ['1380013800', '138001380001', '23800138000', '1380013800a', '1 3800138000']) {
+    const r = await sms(bad);
+    assert.deepEqual([r.code, r.msg], [400, '请输入正确的手机号'], bad);
+  }
+  assert.equal((await sms('13900000001')).code, 200);
+  const again = await sms('13900000001');
+  assert.equal(again.code, 400);
+  assert.match(again.msg, /^验证码发送过于频繁,请\d+秒后再试$/);
+  // A code used for a login does not hold back the next one.
+  await login('13900000001', '246810');
+  assert.equal((await sms('13900000001')).code, 200);
+});
+
+test('login: the code is single use and a few wrong tries void it', async () => {
+  await sms('13900000002');
+  const wrong = await login('13900000002', '111111');
+  assert.deepEqual([wrong.code, wrong.msg], [400, '验证码错误']);
+  const r = await login('13900000002', '246810');
+  assert.equal(r.code, 200, r.msg);
+  assertShape(r.data, LOGIN_RESULT, 'LoginResult');
+  assert.equal(r.data.mobile, '13900000002');
+  assert.match(r.data.tokenValue, /^[0-9a-f]{48}$/);
+  assert.equal((await login('13900000002', '246810')).msg, '验证码已失效,请重新获取');
+
+  await sms('13900000003');
+  const tries = [];
+  for (let i = 0; i < 5; i++) tries.push((await login('13900000003', '000000')).msg);
+  assert.equal(tries[4], '验证码错误次数过多,请重新获取');
+  assert.equal((await login('13900000003', '246810')).msg, '验证码已失效,请重新获取');
+});
+
+test('login refuses malformed bodies with Chinese messages', async () => {
+  const cases: [unknown, string][] = [
+    [{ smsCode: '246810' }, '手机号不能为空'],
+    [{ phoneNo: 13900000004, smsCode: '246810' }, '手机号格式不正确'],
+    [{ phoneNo: '13900000004' }, '验证码不能为空'],
+    [{ phoneNo: '13900000004', smsCode: 246810 }, '验证码格式不正确'],
+  ];
+  for (const [json, msg] of cases) {
+    const r = await call(s.url, '/api/v1/auth/smsLogin', { json });
+    assert.deepEqual([r.code, r.msg], [400, msg], JSON.stringify(json));
+  }
+  assert.equal((await call(s.url, '/api/v1/auth/smsLogin', { json: null })).code, 400);
+});
+
+test('each login gets a fresh token; a new driver starts uncertified; both token headers work', async () => {
+  const t1 = await signIn(s.url, '13900000005');
+  const t2 = await signIn(s.url, '13900000005');
+  assert.notEqual(t1, t2);
+  for (const tokenHeader of [false, true]) {
+    const r = await call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token: t1, tokenHeader });
+    assert.equal(r.code, 200, r.msg);
+    assertShape(r.data, AUTH_STATUS, 'AuthStatusInfo');
+    assert.deepEqual(r.data, {
+      carAuthStatus: 0,
+      carNumber: null,
+      driverCardAuthStatus: 0,
+      idCardAuthStatus: 0,
+      practiseQualifyLicenseAuthStatus: 0,
+      roadTransportAuthStatus: 0,
+    });
+  }
+});
+
+test('the demo account is fully certified', async () => {
+  const token = await signIn(s.url, '13800138000');
+  const r = await call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token });
+  assert.equal(r.data.carNumber, '冀A58G36');
+  for (const [k, v] of Object.entries(r.data)) if (k !== 'carNumber') assert.equal(v, 1, k);
+});
+
+test('account deletion ends every token; the phone then signs in as a new driver', async () => {
+  const token = await signIn(s.url, '13900000006');
+  const other = await signIn(s.url, '13900000006');
+  const before = await call(s.url, '/api/v1/driver/app/order/ordersInfos/listOrdersAll?pageNum=1', { token });
+  assert.equal(before.code, 200);
+  const del = await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true });
+  assert.equal(del.code, 200, del.msg);
+  for (const t of [token, other]) {
+    const r = await call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token: t });
+    assert.deepEqual([r.code, r.msg], [401, '登录已过期,请重新登录']);
+  }
+  assert.equal(
+    (await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true })).code,
+    401,
+  );
+  const again = await signIn(s.url, '13900000006');
+  assert.ok(again);
+});
