@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import type { Domain } from '../src/context';
+import { bankCards } from '../src/routes/bank_cards';
+import { certification } from '../src/routes/certification';
+import { messages } from '../src/routes/messages';
+import { profile } from '../src/routes/profile';
+import { signIn as signInDomain } from '../src/routes/sign_in';
+import { wallet } from '../src/routes/wallet';
+import type { Settings } from '../src/settings';
+import { call, PNG, startServer, type Reply, type TestServer } from './helpers';
+
+/** The accounts domains with what they stand on: sign-in and the shared driver tables. */
+export const accountsDomains: Domain[] = [signInDomain, profile, certification, wallet, bankCards, messages];
+
+export function startAccounts(over: Partial<Settings> = {}): Promise<TestServer> {
+  return startServer(over, accountsDomains);
+}
+
+export const DEMO = '13800138000';
+
+/** Uploads one file in the field "file" (the client's single-photo uploads). */
+export async function upload(
+  base: string,
+  path: string,
+  token: string,
+  bytes: Buffer = PNG,
+  name = 'a.jpg',
+): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
+  return call(base, path, { token, body: form });
+}
+
+/** Repeats `read` until `done` holds (reviews and settlements happen after a delay). */
+export async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = await read();
+    if (done(v)) return v;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  assert.fail(`never happened: ${what}`);
+}
