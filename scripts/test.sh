@@ -7,5 +7,6 @@ echo "==> typecheck"; npx vue-tsc --noEmit -p tsconfig.json
 echo "==> lint"; npx eslint . --max-warnings 0
 echo "==> format"; npx prettier --check . --log-level warn
 echo "==> unit tests"; node scripts/run-unit-tests.mjs
-echo "==> build"; npx vite build --logLevel warn
+echo "==> build"; npx vite build --logLevel warn --manifest
+echo "==> size budget"; node --import tsx scripts/check-size-budget.ts dist
 echo "==> browser tests"; npx playwright test

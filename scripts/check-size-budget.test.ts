@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { measureSizes, readManifest, type Budgets, type Manifest } from '../bench/size';
+import { sizeBudgetVerdict } from './check-size-budget';
+
+const dirs: string[] = [];
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** A build folder with the given manifest and files (text, or a byte count of random bytes). */
+function build(manifest: Manifest | undefined, files: Record<string, string | number>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'size-budget-'));
+  dirs.push(dir);
+  for (const [name, body] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), typeof body === 'number' ? randomBytes(body) : body);
+  }
+  if (manifest) {
+    mkdirSync(join(dir, '.vite'));
+    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+  }
+  return dir;
+}
+
+const budgets = (over: Partial<Budgets> = {}): Budgets => ({
+  kb: 1024,
+  gzipLevel: 9,
+  firstScreenJsKB: 4,
+  wholeClientJsKB: 8,
+  startModules: ['@capacitor/preferences/dist/esm/web.js'],
+  screens: { login: ['src/page/login/login_page.vue'], plaza: ['src/page/home/home_page.vue'] },
+  ...over,
+});
+
+// Entry + a start-up adapter + two screens sharing one chunk; a lazy region table nobody opens first.
+const manifest: Manifest = {
+  'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'] },
+  '../../node_modules/@capacitor/preferences/dist/esm/web.js': {
+    file: 'assets/web.js',
+    isDynamicEntry: true,
+    imports: ['index.html'],
+  },
+  _shared: { file: 'assets/shared.js', imports: ['index.html'], css: ['assets/shared.css'] },
+  'src/page/login/login_page.vue': {
+    file: 'assets/login_page.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_shared'],
+  },
+  'src/page/home/home_page.vue': {
+    file: 'assets/home_page.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_shared'],
+    css: ['assets/home_page.css'],
+  },
+  'node_modules/@vant/area-data/dist/index.js': { file: 'assets/area.js', isDynamicEntry: true },
+};
+const small = 'const a = 1;\n'.repeat(20);
+const files = (area: string | number = small): Record<string, string | number> => ({
+  'assets/index.js': small,
+  'assets/index.css': small,
+  'assets/web.js': small,
+  'assets/shared.js': small,
+  'assets/shared.css': small,
+  'assets/login_page.js': small,
+  'assets/home_page.js': small,
+  'assets/home_page.css': small,
+  'assets/area.js': area,
+  'index.html': '<!doctype html>',
+});
+
+test('a first screen counts the entry, the start-up adapters and its screen with their static imports and CSS', () => {
+  const report = measureSizes(build(manifest, files()), budgets());
+  assert.deepEqual(report.screens.plaza.files.sort(), [
+    'assets/home_page.css',
+    'assets/home_page.js',
+    'assets/index.css',
+    'assets/index.js',
+    'assets/shared.css',
+    'assets/shared.js',
+    'assets/web.js',
+  ]);
+  assert.deepEqual(report.screens.plaza.missing, []);
+  // The lazily loaded region table is part of the whole client only.
+  assert.equal(report.screens.login.files.includes('assets/area.js'), false);
+  assert.equal(report.whole.files, 9);
+  assert.ok(report.whole.js > report.screens.login.js);
+});
+
+test('the verdict fails with the screen and its size when a first screen is over budget', () => {
+  const over = build(manifest, { ...files(), 'assets/home_page.js': 6000 });
+  const verdict = sizeBudgetVerdict(measureSizes(over, budgets()), budgets());
+  assert.equal(verdict.ok, false);
+  const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
+  assert.equal(failures.length, 1);
+  assert.match(
+    failures[0],
+    /first screen "plaza" loads \d+\.\d KB of gzip JavaScript, over its budget of 4 KB/,
+  );
+  assert.match(failures[0], /assets\/home_page\.js/);
+});
+
+test('a lazy chunk counts against the whole-client budget only', () => {
+  const verdict = sizeBudgetVerdict(measureSizes(build(manifest, files(9000)), budgets()), budgets());
+  assert.equal(verdict.ok, false);
+  const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
+  assert.equal(failures.length, 1);
+  assert.match(failures[0], /the whole client is \d+\.\d KB of gzip JavaScript, over its budget of 8 KB/);
+});
+
+test('a screen this build does not have is named as a warning, not counted as a failure', () => {
+  const b = budgets({ screens: { login: ['src/page/login/not_there_page.vue'] } });
+  const verdict = sizeBudgetVerdict(measureSizes(build(manifest, files()), b), b);
+  assert.equal(verdict.ok, true);
+  assert.ok(
+    verdict.lines.some((l) => /warning: src\/page\/login\/not_there_page\.vue is not in this build/.test(l)),
+  );
+});
+
+test('the command exits non-zero with a clear message when over budget or when the manifest is missing', () => {
+  const script = fileURLToPath(new URL('./check-size-budget.ts', import.meta.url));
+  const run = (dir: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', script, dir], { encoding: 'utf8' });
+
+  const fits = run(build(manifest, files()));
+  assert.equal(fits.status, 0, fits.stderr);
+  assert.match(fits.stdout, /size: whole client: /);
+
+  // The real budget file: 400 KB of random bytes in the entry is over any first-screen budget.
+  const heavy = run(build(manifest, { ...files(), 'assets/index.js': 400 * 1024 }));
+  assert.equal(heavy.status, 1);
+  assert.match(heavy.stderr, /OVER BUDGET: first screen "login"/);
+
+  const noManifest = run(build(undefined, files()));
+  assert.equal(noManifest.status, 1);
+  assert.match(noManifest.stderr, /manifest\.json not found: build the client with "vite build --manifest"/);
+  assert.throws(() => readManifest(build(undefined, {})), /not found/);
+});
