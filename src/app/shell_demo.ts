@@ -1,12 +1,33 @@
 // Development-only handles for driving the shell in a browser test. Loaded only by builds made
 // with VITE_SHELL_DEMO=1; a normal production build leaves this module out entirely.
+import { getVerifyCodeApi, loginApi } from '../http/api';
 import { platform } from '../platform/env';
+import { setCurrentToken } from '../provider/session';
 import { routePush } from '../tools/route/index';
 import type { AppSession } from './my_app.vue';
 
 export function installShellDemo(model: AppSession): void {
   (window as unknown as { __vtShellDemo: unknown }).__vtShellDemo = {
-    signIn: () => (model.isLoggedOut = false),
+    /** Signs in against the development backend (fixed SMS code) and shows the root screen. */
+    signIn: (phone = '13800138000') =>
+      new Promise<void>((resolve, reject) => {
+        const fail = (msg: string) => reject(new Error(msg));
+        getVerifyCodeApi(
+          phone,
+          () =>
+            loginApi(
+              phone,
+              '246810',
+              (data) => {
+                setCurrentToken((data as { tokenValue?: string } | null)?.tokenValue);
+                model.isLoggedOut = false;
+                resolve();
+              },
+              fail,
+            ),
+          fail,
+        );
+      }),
     push: (name: string) => void routePush({ name }),
     dialog: () =>
       platform().dialogs.show({
