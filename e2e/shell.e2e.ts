@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
+// (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
+type Demo = Record<string, (...a: unknown[]) => void>;
+
+async function openSignedIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  const hasDemo = await page.evaluate(() => '__vtShellDemo' in window);
+  test.skip(!hasDemo, 'needs a client built with VITE_SHELL_DEMO=1');
+  await page.evaluate(() => (window as unknown as { __vtShellDemo: Demo }).__vtShellDemo.signIn());
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+}
+
+const demo = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __vtShellDemo: Demo }).__vtShellDemo[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
+
+/** A finger drag from (x0, y) to (x1, y) on the navigator. */
+async function swipe(page: Page, x0: number, x1: number, y: number) {
+  const nav = page.getByTestId('navigator');
+  const touch = (x: number) => [{ identifier: 1, clientX: x, clientY: y }];
+  await nav.dispatchEvent('touchstart', { touches: touch(x0), changedTouches: touch(x0) });
+  for (let i = 1; i <= 8; i++) {
+    const x = x0 + ((x1 - x0) * i) / 8;
+    await nav.dispatchEvent('touchmove', { touches: touch(x), changedTouches: touch(x) });
+    await page.waitForTimeout(16);
+  }
+  await nav.dispatchEvent('touchend', { touches: [], changedTouches: touch(x1) });
+}
+
+test('four tabs, each recreated when shown; the back key asks twice before the app closes', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  for (const [i, title] of [
+    [1, '运单任务'],
+    [2, '消息'],
+    [3, '个人中心'],
+  ] as const) {
+    await page.getByTestId(`tab-${i}`).tap();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByTestId('bar-back')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/shell-root.png' });
+
+  await page.goBack();
+  await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 3000 });
+  await page.goBack();
+  await page.goBack();
+  // The second press only dismissed the new toast; the third, inside the window, closes the app.
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  await page.getByRole('button', { name: '重新打开' }).tap();
+  await expect(page.getByTestId('missing-LoginPage')).toBeAttached();
+});
+
+test('push and pop with the back key and the edge swipe; the covered screen keeps its state', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await page.getByTestId('tab-3').tap();
+  const top = page.locator('[data-route]').last();
+
+  await demo(page, 'push', 'MessagePage');
+  await expect(top).toHaveAttribute('data-route', 'MessagePage');
+  await expect(top.getByTestId('bar-back')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+
+  await demo(page, 'push', 'TaskPage');
+  await demo(page, 'push', 'MessagePage');
+  await expect(page.locator('[data-route]')).toHaveCount(3);
+  await page.waitForTimeout(350);
+  await swipe(page, 60, 300, 300); // not from the edge: nothing happens
+  await expect(page.locator('[data-route]')).toHaveCount(3);
+  await swipe(page, 5, 60, 300); // from the edge but too short: springs back
+  await page.waitForTimeout(350);
+  await expect(page.locator('[data-route]')).toHaveCount(3);
+  await swipe(page, 5, 200, 300); // past a third of the width: pops
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'TaskPage');
+  await page.locator('[data-route]').last().getByTestId('bar-back').tap();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+  // History followed every pop: one more back is the root's first press.
+  await page.goBack();
+  await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
+  await expect(page.getByTestId('app-exited')).toHaveCount(0);
+});
+
+test('a dialog, the pickers, a toast and the loading indicator', async ({ page }) => {
+  await openSignedIn(page);
+
+  await demo(page, 'dialog');
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(dialog).toContainText('抢单提示');
+  await demo(page, 'dialog'); // dropped while one shows
+  await expect(dialog).toHaveCount(1);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: 'e2e/screenshots/shell-dialog.png' });
+  await page.getByRole('button', { name: '立即抢单' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('vt-toast')).toHaveText('抢单成功');
+
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 3000 });
+  await demo(page, 'dialog');
+  await page.touchscreen.tap(20, 40); // outside the card
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+
+  await demo(page, 'stringPicker');
+  const picker = page.getByTestId('vt-picker');
+  await expect(picker).toContainText('请选择');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/shell-picker.png' });
+  await picker.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('overlay-toast')).toHaveText('已选择平板车');
+
+  await demo(page, 'datePicker');
+  await expect(page.getByTestId('vt-picker')).toContainText('请选择时间');
+  await expect(page.getByTestId('vt-picker')).toContainText('年');
+  await page.getByTestId('vt-picker').getByRole('button', { name: '确定' }).tap();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00`;
+  });
+  await expect(page.getByTestId('overlay-toast').last()).toHaveText(today);
+
+  await demo(page, 'areaPicker');
+  await expect(page.getByTestId('vt-picker')).toContainText('北京市');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/shell-area-picker.png' });
+  await page.goBack(); // the back key closes the sheet, the screen stays
+  await expect(page.getByTestId('vt-picker')).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+
+  await demo(page, 'loading', true);
+  await expect(page.getByTestId('vt-loading')).toBeVisible();
+  await page.getByTestId('tab-1').tap(); // the screen keeps taking touches
+  await expect(page.getByRole('heading', { name: '运单任务' })).toBeVisible();
+  await demo(page, 'loading', false);
+  await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+});
