@@ -7,15 +7,16 @@ import { CapacitorUrlLauncher } from '../capacitor/url_launcher';
 import { CapacitorWeChat } from '../capacitor/wechat';
 import { DevWeChat } from '../dev/wechat_dev';
 import type { Platform } from '../ports';
-// Until the persistent adapters land, the session lives in memory for the page's life.
-import { MemoryFiles, MemorySecrets, MemoryStore } from '../../testing/fake_env';
 import { WebAppProcess } from './app_process';
 import { WebCamera } from './camera';
 import { browserClock } from './clock';
 import { HistoryBackButton } from './history_back_button';
+import { PreferencesKeyValueStore } from './key_value_store';
+import { BlobLocalFiles } from './local_files';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebUrlLauncher } from './url_launcher';
+import { WebCryptoSecretStore } from './secret_store';
 
 /**
  * The platform of a browser tab, or — inside the Android package — the same with the package's
@@ -26,11 +27,12 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const clock = browserClock;
   const back = native ? new CapacitorBackButton() : browserBack();
   const kit = createUiKit(back, clock);
-  const files = new MemoryFiles();
+  const files = overrides.files ?? new BlobLocalFiles();
+  const store = overrides.store ?? new PreferencesKeyValueStore();
   return {
     clock,
-    store: new MemoryStore(),
-    secrets: new MemorySecrets(),
+    store,
+    secrets: overrides.secrets ?? new WebCryptoSecretStore(store),
     files,
     toasts: kit.toasts,
     loading: kit.loading,
