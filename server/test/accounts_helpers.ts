@@ -27,7 +27,7 @@ export async function upload(
   name = 'a.jpg',
 ): Promise<Reply> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
   return call(base, path, { token, body: form });
 }
 
