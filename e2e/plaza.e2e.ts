@@ -1,0 +1,262 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const DEMO = '13800138000';
+const SMS = '246810';
+const shot = (name: string) => `e2e/screenshots/${name}.png`;
+
+/** A fresh token for `phone` from the backend (the driver is created on first sign-in). */
+async function backendToken(request: APIRequestContext, phone: string): Promise<string> {
+  const code = await request.post(`/api/v1/sms/login/${phone}`, {
+    headers: { 'Content-Type': 'application/json' },
+    data: 'null',
+  });
+  expect((await code.json()).code).toBe(200);
+  const login = await request.post('/api/v1/auth/smsLogin', { data: { phoneNo: phone, smsCode: SMS } });
+  const body = await login.json();
+  expect(body.code).toBe(200);
+  return body.data.tokenValue as string;
+}
+
+/**
+ * Signs in through the login screen when the app has one; otherwise stores the session the way a
+ * sign-in leaves it (account, login flag, the token sealed with the device key) and reloads.
+ */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  const missing = page.getByTestId('missing-LoginPage');
+  await expect(login.or(missing).or(page.getByTestId('home-page'))).toBeVisible();
+  if (await login.isVisible()) {
+    await page.getByPlaceholder(/手机号/).fill(phone);
+    await page.getByText('获取验证码').tap();
+    await page.getByPlaceholder(/验证码/).fill(SMS);
+    await page.getByRole('button', { name: /登录/ }).tap();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    return;
+  }
+  const token = await backendToken(request, phone);
+  await page.evaluate(
+    async ({ phone, token }) => {
+      const put = (key: string, t: string, v: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ t, v }));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const rq = indexedDB.open('vantro-secrets', 1);
+        rq.onupgradeneeded = () => rq.result.createObjectStore('keys');
+        rq.onsuccess = () => resolve(rq.result);
+        rq.onerror = () => reject(rq.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const rq = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'token-key');
+        rq.onsuccess = () => resolve();
+        rq.onerror = () => reject(rq.error);
+      });
+      db.close();
+      const name = `token${phone}`;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(token),
+        ),
+      );
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      put('account', 's', phone);
+      put(`secret:${name}`, 's', `${b64(iv)}.${b64(sealed)}`);
+      put(`hasLogged${phone}`, 'b', true);
+    },
+    { phone, token },
+  );
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** A new phone number per run: a driver the backend has never seen, so not certified. */
+function newPhone(): string {
+  return `139${String(Date.now()).slice(-8)}`;
+}
+
+const items = (page: Page) => page.getByTestId('goods-item');
+const plaza = (page: Page) => page.getByTestId('home-page');
+
+/** Picks a region in the area picker by its names, column by column, and confirms. */
+async function chooseArea(page: Page, which: 'filter-from' | 'filter-to', names: string[]): Promise<void> {
+  await plaza(page).getByTestId(which).tap();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByText(/选择(装|卸)货地/) });
+  for (const name of names) {
+    const option = sheet.getByRole('button', { name, exact: true }).first();
+    await expect(option).toBeAttached();
+    // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
+    await option.dispatchEvent('click');
+    await page.waitForTimeout(350);
+  }
+  await sheet.getByText('确定', { exact: true }).tap();
+}
+
+/** The first page as the backend gives it for `query`. */
+async function listFromBackend(request: APIRequestContext, token: string, query: Record<string, string>) {
+  const res = await request.get('/api/v1/driver/app/order/ordersInfos/listOrdersAll', {
+    headers: { Authorization: token },
+    params: { pageNum: '1', pageSize: '10', ...query },
+  });
+  return (await res.json()).data as { total: string; records: Record<string, unknown>[] };
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('the plaza lists orders, narrows by truck type and by loading region, and resets from the empty view', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await expect(items(page)).toHaveCount(10);
+  await expect(plaza(page).getByText('路线:')).toBeVisible();
+  await page.screenshot({ path: shot('plaza') });
+
+  // Truck type: the picker opens on its second entry, the first real type.
+  const token = await backendToken(request, DEMO);
+  await plaza(page).getByTestId('filter-truck').tap();
+  await page.getByText('确定', { exact: true }).tap();
+  await expect(plaza(page).getByTestId('filter-truck')).toHaveText('高栏车');
+  const trucks = await listFromBackend(request, token, { carTypeId: '1' });
+  expect(Number(trucks.total)).toBeLessThan(60);
+  await expect(items(page).first()).toContainText(String(trucks.records[0].fromEnterpriseName));
+  await expect(items(page)).toHaveCount(trucks.records.length);
+
+  // A region without such orders: the empty view, whose "重置" clears every filter.
+  await chooseArea(page, 'filter-from', ['北京市', '东城区']);
+  await expect(plaza(page).getByTestId('filter-from')).toHaveText('北京市北京市东城区');
+  const empty = page.getByTestId('home-empty');
+  await expect(empty).toContainText('暂无数据');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('plaza-empty') });
+  await empty.getByRole('button', { name: '重置' }).tap();
+  await expect(items(page)).toHaveCount(10);
+  await expect(plaza(page).getByTestId('filter-from')).toHaveText('全国');
+  await expect(plaza(page).getByTestId('filter-truck')).toHaveText('车型');
+
+  // A loading district with one order; a municipality shows its name once.
+  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page).first()).toContainText('顺义区');
+  await expect(items(page).first().getByText('北京市', { exact: true })).toBeVisible();
+});
+
+test('a driver who is not certified is asked to certify first', async ({ page, request }) => {
+  await signIn(page, request, newPhone());
+  await expect(items(page).first()).toBeVisible();
+  await items(page).first().tap();
+  const detail = page.getByTestId('goods-detail-page');
+  await expect(detail.getByText('货源详情')).toBeVisible();
+  await expect(detail.getByText('平台信息费')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('goods-detail') });
+  await detail.getByTestId('grab-button').tap();
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(dialog).toContainText('认证提示');
+  await expect(dialog).toContainText('您尚有资料未完成认证,认证后才能进行接单,是否现在去认证?');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('goods-detail-auth-prompt') });
+  await dialog.getByRole('button', { name: '去认证' }).tap();
+  await expect(page.getByTestId('auth-info-page').getByText('我的认证')).toBeVisible();
+});
+
+test('the certified driver grabs a platform-settled order and is back on the root screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await expect(items(page).first()).toBeVisible();
+  await chooseArea(page, 'filter-from', ['天津市', '静海区']);
+  await expect(items(page)).toHaveCount(1);
+  await items(page).first().tap();
+  const detail = page.getByTestId('goods-detail-page');
+  await expect(detail.getByText('平台结算')).toBeVisible();
+  await detail.getByTestId('grab-button').tap();
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(dialog).toContainText(
+    '该运单为平台结算运单,接单后请即时联系货主开始运输,并在应用中即时上报运输状态!',
+  );
+  await dialog.getByRole('button', { name: '立即抢单' }).tap();
+  await expect(detail).toBeHidden();
+  await expect(plaza(page)).toBeVisible();
+  await expect(page.getByTestId('info-fee-content')).toHaveCount(0);
+
+  // Gone from the plaza.
+  await chooseArea(page, 'filter-from', ['天津市', '静海区']);
+  await expect(page.getByTestId('home-empty')).toBeVisible();
+});
+
+test('the certified driver grabs a shipper-settled order, pays the fee in WeChat and sees the result', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await expect(items(page).first()).toBeVisible();
+  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await expect(items(page)).toHaveCount(1);
+  await items(page).first().tap();
+  const detail = page.getByTestId('goods-detail-page');
+  await expect(detail.getByText('货主结算')).toBeVisible();
+  await detail.getByTestId('grab-button').tap();
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(dialog).toContainText(
+    '该运单为货主结算运单,,接单后请即时联系货主开始运输,并在应用中即时上报运输状态!',
+  );
+  await dialog.getByRole('button', { name: '立即抢单' }).tap();
+
+  const fee = page.getByTestId('info-fee-content');
+  await expect(fee).toContainText('130.00');
+  await expect(fee).toContainText('元');
+  await expect(fee).toContainText('提示：支付成功后，请即时联系货主');
+  await fee.getByTestId('pay-wallet').tap();
+  await expect(fee.getByTestId('pay-wallet')).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('info-fee-dialog') });
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+
+  const sheet = page.getByTestId('wechat-pay-sheet');
+  await expect(sheet).toContainText('Vantro货运');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('wechat-pay-sheet') });
+  await sheet.getByText('确认支付').tap();
+
+  const result = page.getByTestId('bill-pay-result-page');
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
+  await expect(result.getByText('支付成功即成功接单,请及时联系货主')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('pay-result') });
+  await result.getByText('返回首页').tap();
+  await expect(result).toBeHidden();
+  await expect(page.getByTestId('commom-bar').getByText('运单任务')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('pay-result-back-home') });
+
+  // Gone from the plaza.
+  await page.getByText('货源广场').last().tap();
+  await expect(items(page).first()).toBeVisible();
+  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await expect(page.getByTestId('home-empty')).toBeVisible();
+});
+
+test('a session the backend no longer accepts returns to the login screen', async ({ page, request }) => {
+  const phone = newPhone();
+  await signIn(page, request, phone);
+  await expect(items(page).first()).toBeVisible();
+  // The account is cancelled elsewhere: its tokens end.
+  const token = await backendToken(request, phone);
+  const cancel = await request.post('/api/v1/auth/cancel', {
+    headers: { token, 'Content-Type': 'application/json' },
+    data: 'null',
+  });
+  expect((await cancel.json()).code).toBe(200);
+  await page.reload();
+  // Only the login screen remains.
+  await expect(page.getByTestId('login-page').or(page.getByTestId('missing-LoginPage'))).toHaveCount(1);
+  await expect(plaza(page)).toHaveCount(0);
+  await expect(page.getByText('货源广场')).toHaveCount(0);
+});
