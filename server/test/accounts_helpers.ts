@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import type { Domain } from '../src/context';
-import { bankCards } from '../src/routes/bank_cards';
-import { certification } from '../src/routes/certification';
-import { messages } from '../src/routes/messages';
-import { profile } from '../src/routes/profile';
-import { signIn as signInDomain } from '../src/routes/sign_in';
-import { wallet } from '../src/routes/wallet';
 import type { Settings } from '../src/settings';
 import { call, PNG, startServer, type Reply, type TestServer } from './helpers';
 
-/** The accounts domains with what they stand on: sign-in and the shared driver tables. */
-export const accountsDomains: Domain[] = [signInDomain, profile, certification, wallet, bankCards, messages];
-
+/** The whole backend, as it runs, on a fresh database. */
 export function startAccounts(over: Partial<Settings> = {}): Promise<TestServer> {
-  return startServer(over, accountsDomains);
+  return startServer(over);
 }
 
 export const DEMO = '13800138000';

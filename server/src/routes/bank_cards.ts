@@ -6,8 +6,8 @@ import { formatTime } from '../db';
 import { createDriver, driverById, findDriverByPhone } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { bodyOf, id, PHONE, text } from '../validate';
-import { DEMO_PHONE } from './certification';
-import { isValidIdNumber, personOf } from './certification_data';
+import { DEMO_PHONE, personFor } from './certification';
+import { isValidIdNumber } from './certification_data';
 
 /** The banks a card can belong to; ids are the banks' own, never card ids (cards count from 100001). */
 export const BANKS: [string, string][] = [
@@ -239,24 +239,24 @@ const CARDS = '/api/v1/driver/app/driverBankCard/driverUserBankCardInfos';
 
 function seedDemo(ctx: AppContext): void {
   const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
-  const p = personOf(driverId);
+  const p = personFor(ctx, driverId);
   const base = { account_name: '', bank_user_name: p.name, bank_user_identity_id_num: p.idNumber };
   saveCard(ctx, driverId, {
     ...base,
-    bank_address_detail: '济南市历下区泺源大街229号 中国建设银行济南分行营业部',
-    bank_city_id: '370100',
-    bank_city_name: '济南市',
+    bank_address_detail: '长安区中山东路118号 中国建设银行石家庄中山路支行',
+    bank_city_id: '130100',
+    bank_city_name: '石家庄市',
     bank_id: '4',
     bank_name: '中国建设银行',
     bank_num: '6217002340012546217',
-    bank_provice_id: '370000',
-    bank_provice_name: '山东省',
+    bank_provice_id: '130000',
+    bank_provice_name: '河北省',
     bank_user_phone_no: DEMO_PHONE,
     default_status: '1',
   });
   saveCard(ctx, driverId, {
     ...base,
-    bank_address_detail: '郑州市金水区花园路68号 中国工商银行花园路支行',
+    bank_address_detail: '金水区花园路68号 中国工商银行郑州花园路支行',
     bank_city_id: '410100',
     bank_city_name: '郑州市',
     bank_id: '1',

@@ -17,6 +17,7 @@ import {
   idCardResult,
   isValidDate,
   isValidIdNumber,
+  type Person,
   personOf,
   PLATE,
   truckOf,
@@ -446,7 +447,20 @@ function commit(ctx: AppContext, driverId: number, form: Form, values: Values, r
   ctx.later(ctx.settings.reviewDelayMs, () => review(ctx, driverId, form.kind, due));
 }
 
-const OCR: { kind: 1 | 2 | 3; path: string; result: (driverId: number, url: string) => object }[] = [
+/**
+ * The person recognised on a driver's photos: invented per driver, but keeping to the name
+ * and plate the platform already has for him (a set nickname, a certified vehicle).
+ */
+export function personFor(ctx: AppContext, driverId: number) {
+  const d = driverById(ctx, driverId);
+  const a = ctx.db.prepare('SELECT car_number FROM driver_auth WHERE driver_id = ?').get(driverId) as
+    { car_number: string | null } | undefined;
+  const name = d && /^[\u4e00-\u9fa5]{2,4}$/.test(d.nickname) ? d.nickname : undefined;
+  const plateNo = a?.car_number && PLATE.test(a.car_number) ? a.car_number : undefined;
+  return personOf(driverId, { name, plate: plateNo });
+}
+
+const OCR: { kind: 1 | 2 | 3; path: string; result: (p: Person, url: string) => object }[] = [
   { kind: 1, path: '/api/v1/driver/app/orc/idCardUpload', result: idCardResult },
   { kind: 2, path: '/api/v1/driver/app/orc/carDriverCardUpload', result: driverCardResult },
   { kind: 3, path: '/api/v1/driver/app/orc/uploadIdCard', result: vehicleLicenceResult },
@@ -490,10 +504,10 @@ function demoPhoto(ctx: AppContext, driverId: number, what: string, band: [numbe
 
 function seedDemo(ctx: AppContext): void {
   const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
-  const p = personOf(driverId);
-  const l = driverLicence(driverId);
-  const t = truckOf(driverId);
-  const c = carrierOf(driverId);
+  const p = personFor(ctx, driverId);
+  const l = driverLicence(p);
+  const t = truckOf(p);
+  const c = carrierOf(p);
   const blue: [number, number, number] = [64, 120, 200];
   const green: [number, number, number] = [40, 160, 120];
   const red: [number, number, number] = [190, 70, 60];
@@ -593,7 +607,7 @@ export const certification: Domain = {
       app.post(o.path, async (req) => {
         const driverId = driverOf(ctx, req);
         const [file] = await receiveImages(ctx, req, 'file', driverId);
-        const result = o.result(driverId, file.url);
+        const result = o.result(personFor(ctx, driverId), file.url);
         ctx.db
           .prepare(
             'INSERT OR REPLACE INTO cert_ocr (driver_id, kind, result, created_at) VALUES (?, ?, ?, ?)',

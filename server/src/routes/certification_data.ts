@@ -115,6 +115,8 @@ const LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'; // no I or O on plates
 const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 
 export interface Person {
+  /** The driver the person is invented for; seeds his licence, truck and certificates. */
+  seed: number;
   name: string;
   idNumber: string;
   gender: string;
@@ -130,10 +132,19 @@ export interface Person {
   plate: string;
 }
 
+/** What the platform already knows of a driver (his name, his plate); the invention keeps to it. */
+export interface Known {
+  name?: string;
+  plate?: string;
+}
+
 /** The invented person behind a driver's documents. */
-export function personOf(driverId: number): Person {
+export function personOf(driverId: number, known: Known = {}): Person {
   const r = rng(`person:${driverId}`);
-  const counties = Object.keys(areaList.county_list).filter((c) => ABBR[c.slice(0, 2)] && !c.endsWith('00'));
+  const region = known.plate ? Object.keys(ABBR).find((k) => ABBR[k] === known.plate?.[0]) : undefined;
+  const counties = Object.keys(areaList.county_list).filter(
+    (c) => ABBR[c.slice(0, 2)] && !c.endsWith('00') && (!region || c.startsWith(region)),
+  );
   const county = pick(r, counties);
   const province = areaList.province_list[`${county.slice(0, 2)}0000`];
   const city = areaList.city_list[`${county.slice(0, 4)}00`] ?? province;
@@ -146,25 +157,26 @@ export function personOf(driverId: number): Person {
   const abbr = ABBR[county.slice(0, 2)];
   let plate = `${abbr}${pick(r, LETTERS)}`;
   for (let i = 0; i < 5; i++) plate += i < 2 ? digits(r, 1) : pick(r, `${LETTERS}0123456789`);
+  const name = pick(r, SURNAMES) + pick(r, GIVEN);
   return {
-    name: pick(r, SURNAMES) + pick(r, GIVEN),
+    seed: driverId,
+    name: known.name ?? name,
     idNumber: first17 + idCheckChar(first17),
     gender: '男',
     birthDate: ymd(y, m, d),
     address: `${province === city ? '' : province}${city}${countyName}${pick(r, ROADS)}${1 + Math.floor(r() * 300)}号`,
-    idAuthority: `${city.replace(/市$/, '')}市公安局${countyName}分局`,
+    idAuthority: `${city}公安局${countyName}分局`,
     idStart: ymd(startYear, sm, sd),
     idEnd: ymd(startYear + 20, sm, sd),
     city,
     province,
     abbr,
-    plate,
+    plate: known.plate ?? plate,
   };
 }
 
 /** What the identity card upload recognises (both sides in one reply). */
-export function idCardResult(driverId: number, url: string) {
-  const p = personOf(driverId);
+export function idCardResult(p: Person, url: string) {
   return {
     address: p.address,
     birthDate: p.birthDate,
@@ -179,9 +191,8 @@ export function idCardResult(driverId: number, url: string) {
   };
 }
 
-export function driverLicence(driverId: number) {
-  const p = personOf(driverId);
-  const r = rng(`licence:${driverId}`);
+export function driverLicence(p: Person) {
+  const r = rng(`licence:${p.seed}`);
   const start = 2017 + Math.floor(r() * 6);
   const [m, d] = [1 + Math.floor(r() * 12), 1 + Math.floor(r() * 28)];
   return {
@@ -195,8 +206,8 @@ export function driverLicence(driverId: number) {
 }
 
 /** What the driving licence upload recognises; the validity comes as a whole period ("…至…"). */
-export function driverCardResult(driverId: number, url: string) {
-  const l = driverLicence(driverId);
+export function driverCardResult(p: Person, url: string) {
+  const l = driverLicence(p);
   return {
     address: l.p.address,
     approvedType: l.type,
@@ -213,9 +224,8 @@ export function driverCardResult(driverId: number, url: string) {
   };
 }
 
-export function truckOf(driverId: number) {
-  const p = personOf(driverId);
-  const r = rng(`truck:${driverId}`);
+export function truckOf(p: Person) {
+  const r = rng(`truck:${p.seed}`);
   const [type, model, size, masses] = pick(r, TRUCKS);
   const [total, load] = masses.split('/');
   let vin = 'LFW';
@@ -244,8 +254,8 @@ export function truckOf(driverId: number) {
  * page it uploaded. The second page's barcode carries the identification number, which is what
  * the form takes it for.
  */
-export function vehicleLicenceResult(driverId: number, url: string) {
-  const t = truckOf(driverId);
+export function vehicleLicenceResult(p: Person, url: string) {
+  const t = truckOf(p);
   return {
     // main page
     address: t.p.address,
@@ -276,9 +286,9 @@ export function vehicleLicenceResult(driverId: number, url: string) {
 }
 
 /** The demo account's carrier qualification (plain photos, no recognition). */
-export function carrierOf(driverId: number) {
-  const t = truckOf(driverId);
-  const r = rng(`carrier:${driverId}`);
+export function carrierOf(p: Person) {
+  const t = truckOf(p);
+  const r = rng(`carrier:${p.seed}`);
   const area = t.p.idNumber.slice(0, 6);
   return {
     transportNaturalName: t.p.name,
