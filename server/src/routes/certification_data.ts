@@ -143,7 +143,12 @@ export function personOf(driverId: number, known: Known = {}): Person {
   const r = rng(`person:${driverId}`);
   const region = known.plate ? Object.keys(ABBR).find((k) => ABBR[k] === known.plate?.[0]) : undefined;
   const counties = Object.keys(areaList.county_list).filter(
-    (c) => ABBR[c.slice(0, 2)] && !c.endsWith('00') && (!region || c.startsWith(region)),
+    // Real counties and districts only (the list also holds development zones and the like).
+    (c) =>
+      ABBR[c.slice(0, 2)] &&
+      /[区县旗]$|[^新]市$/.test(areaList.county_list[c]) &&
+      !/开发|新区|新城|管理|园区|示范|其它/.test(areaList.county_list[c]) &&
+      (!region || c.startsWith(region)),
   );
   const county = pick(r, counties);
   const province = areaList.province_list[`${county.slice(0, 2)}0000`];
