@@ -16,8 +16,9 @@ export function loginApi(phone: string, code: string, ok: OkCallback, err: ErrCa
   req().bodyPost('/api/v1/auth/smsLogin', ok, err, { params: { phoneNo: phone, smsCode: code } });
 }
 
+/** The phone as typed is one path segment: a "/", "?" or "#" in it cannot change the path. */
 export function getVerifyCodeApi(phone: string, ok: OkCallback, err: ErrCallback): void {
-  req().bodyPost('/api/v1/sms/login' + '/' + phone, ok, err);
+  req().bodyPost('/api/v1/sms/login' + '/' + encodeURIComponent(phone), ok, err);
 }
 
 export function deleteAccountApi(ok: OkCallback, err: ErrCallback): void {
