@@ -18,22 +18,12 @@ async function backendToken(request: APIRequestContext, phone: string): Promise<
 }
 
 /**
- * Signs in through the login screen when the app has one; otherwise stores the session the way a
- * sign-in leaves it (account, login flag, the token sealed with the device key) and reloads.
+ * Signs `phone` in the way a sign-in leaves the device: account, login flag and the token sealed
+ * with the device key, then starts the app. (The login screen has browser tests of its own.)
  */
 async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await page.goto('/');
-  const login = page.getByTestId('login-page');
-  const missing = page.getByTestId('missing-LoginPage');
-  await expect(login.or(missing).or(page.getByTestId('home-page'))).toBeVisible();
-  if (await login.isVisible()) {
-    await page.getByPlaceholder(/手机号/).fill(phone);
-    await page.getByText('获取验证码').tap();
-    await page.getByPlaceholder(/验证码/).fill(SMS);
-    await page.getByRole('button', { name: /登录/ }).tap();
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    return;
-  }
+  await page.waitForLoadState('domcontentloaded');
   const token = await backendToken(request, phone);
   await page.evaluate(
     async ({ phone, token }) => {
