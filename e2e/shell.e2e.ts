@@ -8,7 +8,9 @@ async function openSignedIn(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   const hasDemo = await page.evaluate(() => '__vtShellDemo' in window);
-  test.skip(!hasDemo, 'needs a client built with VITE_SHELL_DEMO=1');
+  // The full test run builds that client and sets E2E_REQUIRE_DEMO, so a missing handle fails there.
+  test.skip(!hasDemo && !process.env.E2E_REQUIRE_DEMO, 'needs a client built with VITE_SHELL_DEMO=1');
+  expect(hasDemo, 'client built with VITE_SHELL_DEMO=1').toBe(true);
   await page.evaluate(() => (window as unknown as { __vtShellDemo: Demo }).__vtShellDemo.signIn());
   await expect(page.getByTestId('tab-0')).toBeVisible();
 }

@@ -10,3 +10,7 @@ echo "==> unit tests"; node scripts/run-unit-tests.mjs
 echo "==> build"; npx vite build --logLevel warn --manifest
 echo "==> size budget"; node --import tsx scripts/check-size-budget.ts dist
 echo "==> browser tests"; npx playwright test
+# The shell's own flows drive development handles that production builds leave out.
+echo "==> browser tests of the shell (development build)"
+VITE_SHELL_DEMO=1 npx vite build --logLevel warn --outDir .tmp/dist-shell-demo --emptyOutDir
+CLIENT_DIR="$PWD/.tmp/dist-shell-demo" E2E_REQUIRE_DEMO=1 npx playwright test e2e/shell.e2e.ts
