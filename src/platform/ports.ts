@@ -188,6 +188,26 @@ export interface WeChat {
   onPayResponse(listener: (response: WeChatPayResponse) => void): Cancel;
 }
 
+/** What a web view reports; written to the debug log only. */
+export type WebViewEvent =
+  | { kind: 'pageStarted' | 'pageFinished' | 'urlChange'; url: string }
+  | { kind: 'refused'; url: string; reason: 'blocked' | 'scheme' }
+  | { kind: 'error'; code: number; description: string; errorType: string; isMainFrame: boolean };
+
+export interface WebViewOptions {
+  url: string;
+  /** Navigations to addresses starting with this are refused (empty: none). */
+  blockedPrefix: string;
+  /** A text the page posted through its "Toaster" channel. */
+  onToaster(message: string): void;
+  onEvent(event: WebViewEvent): void;
+}
+
+/** A web view showing one address inside `host`, the area it covers; `close` removes it. */
+export interface WebView {
+  open(host: HTMLElement, options: WebViewOptions): { close(): void };
+}
+
 /** Everything the client reaches the device through. */
 export interface Platform {
   clock: Clock;
@@ -205,4 +225,6 @@ export interface Platform {
   process: AppProcess;
   back: BackButton;
   wechat: WeChat;
+  /** The in-app web screen's view (absent under the logic tests' fakes). */
+  webView?: WebView;
 }

@@ -153,7 +153,7 @@ export class LoginPageState extends ScreenState {
     this.showCustDialog();
   }
 
-  dispose(): void {
+  override dispose(): void {
     const loading = platform().loading;
     if (loading.isShowing()) loading.dismiss();
     super.dispose();

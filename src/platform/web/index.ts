@@ -5,6 +5,7 @@ import { CapacitorBackButton } from '../capacitor/back_button';
 import { CapacitorPackageInfo } from '../capacitor/package_info';
 import { CapacitorUrlLauncher } from '../capacitor/url_launcher';
 import { CapacitorWeChat } from '../capacitor/wechat';
+import { CapacitorWebView } from '../capacitor/web_view';
 import { DevWeChat } from '../dev/wechat_dev';
 import type { Platform } from '../ports';
 import { WebAppProcess } from './app_process';
@@ -17,6 +18,7 @@ import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebUrlLauncher } from './url_launcher';
 import { WebCryptoSecretStore } from './secret_store';
+import { BrowserWebView } from './web_view';
 
 /**
  * The platform of a browser tab, or — inside the Android package — the same with the package's
@@ -45,6 +47,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     process: native ? new CapacitorAppProcess() : new WebAppProcess(),
     back,
     wechat: native ? new CapacitorWeChat() : new DevWeChat(),
+    webView: native ? new CapacitorWebView() : new BrowserWebView(),
     ...overrides,
   };
 }

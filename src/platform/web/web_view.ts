@@ -1,0 +1,84 @@
+import type { WebView, WebViewOptions } from '../ports';
+import { acceptToasterMessage, framePolicy, navigationAllowed } from '../web_view_rules';
+
+const CLOSED = { close() {} };
+
+/**
+ * The web view of a browser tab: a sandboxed frame (see `framePolicy`). The "Toaster" channel is
+ * the page's `window.parent.postMessage(text, '*')`. A browser shows the parent nothing of a
+ * frame from another origin: its address, its links and its load errors stay hidden, so the
+ * blocked prefix is enforced on the address given and on the frame's documents the app can read.
+ */
+export class BrowserWebView implements WebView {
+  constructor(private readonly win: Window = window) {}
+
+  open(host: HTMLElement, o: WebViewOptions): { close(): void } {
+    const policy = framePolicy(o.url, this.win.location.origin);
+    if (!policy) {
+      o.onEvent({ kind: 'refused', url: o.url, reason: 'scheme' });
+      return CLOSED;
+    }
+    if (!navigationAllowed(o.url, o.blockedPrefix)) {
+      o.onEvent({ kind: 'refused', url: o.url, reason: 'blocked' });
+      return CLOSED;
+    }
+    const doc = host.ownerDocument;
+    const frame = doc.createElement('iframe');
+    frame.setAttribute('sandbox', policy.sandbox);
+    frame.setAttribute('allow', 'autoplay');
+    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    frame.setAttribute('data-testid', 'web-view');
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';
+
+    const onMessage = (e: MessageEvent) => {
+      const text = acceptToasterMessage(e, frame.contentWindow, policy.expectedOrigin);
+      if (text !== undefined) o.onToaster(text);
+    };
+    this.win.addEventListener('message', onMessage);
+    frame.addEventListener('load', () => watchDocument(frame, o));
+    o.onEvent({ kind: 'pageStarted', url: o.url });
+    frame.src = o.url;
+    host.appendChild(frame);
+    return {
+      close: () => {
+        this.win.removeEventListener('message', onMessage);
+        frame.remove();
+      },
+    };
+  }
+}
+
+/** After each load: where the app can read the frame's document, it keeps the blocked prefix out. */
+function watchDocument(frame: HTMLIFrameElement, o: WebViewOptions): void {
+  let href: string | undefined;
+  let doc: Document | null = null;
+  try {
+    href = frame.contentWindow?.location.href;
+    doc = frame.contentDocument;
+  } catch {
+    href = undefined; // another origin: nothing of it is visible
+  }
+  if (href === undefined || !doc) {
+    o.onEvent({ kind: 'pageFinished', url: '' });
+    return;
+  }
+  if (href === 'about:blank') return;
+  if (!navigationAllowed(href, o.blockedPrefix)) {
+    o.onEvent({ kind: 'refused', url: href, reason: 'blocked' });
+    frame.src = 'about:blank';
+    return;
+  }
+  o.onEvent({ kind: 'urlChange', url: href });
+  o.onEvent({ kind: 'pageFinished', url: href });
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (link && !navigationAllowed(link.href, o.blockedPrefix)) {
+        e.preventDefault();
+        o.onEvent({ kind: 'refused', url: link.href, reason: 'blocked' });
+      }
+    },
+    true,
+  );
+}
