@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SMS = '246810';
+const shot = (name: string) => `e2e/screenshots/${name}.png`;
+
+let seq = 0;
+/** A phone number the backend has not seen in this run. */
+function newPhone(): string {
+  return `137${String(Date.now() + seq++).slice(-8)}`;
+}
+
+/** Lets transitions (the dialog's fade, the screen's slide) finish before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  // Two frames first: a transition starts only once its element has been drawn.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const notice = (page: Page) => page.getByTestId('login-notice');
+const dialog = (page: Page) => page.getByTestId('vt-dialog');
+
+async function acceptNotice(page: Page): Promise<void> {
+  await expect(notice(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test('first start: the notice, a code with its countdown, sign-in; the root screen stays after back and reload', async ({
+  page,
+}) => {
+  const phone = newPhone();
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(notice(page)).toContainText('感谢您选择Vantro货运APP！');
+  await expect(dialog(page).getByText('提示', { exact: true })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: shot('login-notice') });
+  await acceptNotice(page);
+
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('verify-code-send').tap();
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
+  await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
+  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-agree').tap();
+  await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0);
+  await page.screenshot({ path: shot('login') });
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+
+  await expect(page.getByTestId('root-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('root-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('root-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('an unticked agreement and an invalid phone are refused with their toasts; a wrong code keeps the inputs', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await acceptNotice(page);
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await expect(login).toBeDisabled();
+
+  await page.getByTestId('login-phone').fill('138 1234 5678');
+  await page.getByTestId('login-code').fill('111111');
+  await expect(login).toBeEnabled();
+  await page.getByTestId('verify-code-send').tap();
+  await expect(page.getByTestId('overlay-toast').getByText('请输入正确的手机号')).toBeVisible();
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/获取验证码/);
+  await login.tap();
+  await expect(page.getByText('请阅读并同意隐私政策与用户协议')).toBeVisible();
+
+  const phone = newPhone();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-agree').tap();
+  await login.tap();
+  await expect(page.getByText('验证码已失效,请重新获取')).toBeVisible();
+  await expect(page.getByTestId('login-phone')).toHaveValue(phone);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('"取消" in the notice ends the app', async ({ page }) => {
+  await page.goto('/');
+  await expect(notice(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+});
+
+test('the agreement opens from the login screen and from the notice, which comes back afterwards', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(notice(page)).toBeVisible();
+  await notice(page).getByRole('button', { name: '《用户协议》' }).tap();
+  const web = page.getByTestId('web-content-page');
+  await expect(web.getByTestId('commom-bar')).toContainText('用户协议及隐私政策');
+  await expect(dialog(page)).toHaveCount(0);
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  await expect(frame.getByText('一、用户协议')).toBeVisible();
+  await expect(page.getByTestId('web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  await settled(page);
+  await page.screenshot({ path: shot('login-agreement') });
+  await web.getByTestId('bar-back').tap();
+  await expect(notice(page)).toBeVisible();
+  await acceptNotice(page);
+
+  await page.getByRole('button', { name: '《隐私政策》' }).tap();
+  await expect(frame.getByText('二、隐私政策')).toBeVisible();
+});
+
+test('a page in the web screen shows its "Toaster" text in a snack bar; other windows are not heard', async ({
+  page,
+}) => {
+  // The agreement link is the login screen's way into the web screen; here it leads to the about page.
+  await page.route('**/agreement.html', (route) =>
+    route.fulfill({ status: 302, headers: { location: '/about.html' } }),
+  );
+  await page.goto('/');
+  await acceptNotice(page);
+  await page.getByRole('button', { name: '《隐私政策》' }).tap();
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  await expect(frame.getByRole('heading', { name: '关于我们' })).toBeVisible();
+
+  await page.evaluate(() => window.postMessage('不是页面发来的', '*'));
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+
+  await frame.getByRole('button', { name: '你好,司机师傅' }).tap();
+  await expect(page.getByTestId('snack-bar')).toHaveText('感谢您选择Vantro货运,祝您一路平安!');
+  await settled(page);
+  await page.screenshot({ path: shot('login-about-toaster') });
+});
