@@ -1,0 +1,81 @@
+// Lighthouse (mobile preset, its own simulated throttling) on Debian's Chromium: performance
+// score, LCP and TBT, median of several runs, each in a fresh copy of the given profile.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { CHROMIUM } from './browser';
+import { median } from './stats';
+
+export interface LighthouseResult {
+  runs: number;
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  samples: { score: number; lcpMs: number; tbtMs: number }[];
+}
+
+const FLAGS = [
+  '--headless',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh user-data-dir: empty, or a copy of `profile` without its caches (so no run starts warm). */
+function freshProfile(profile?: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantro-lh-'));
+  if (profile) {
+    cpSync(profile, dir, {
+      recursive: true,
+      filter: (src) => !/[\\/](Cache|Code Cache|GPUCache|Service Worker|Singleton[^\\/]*)$/.test(src),
+    });
+  }
+  return dir;
+}
+
+export async function measureLighthouse(
+  url: string,
+  runs: number,
+  profile?: string,
+): Promise<LighthouseResult> {
+  const samples: LighthouseResult['samples'] = [];
+  process.env.CHROME_PATH = CHROMIUM;
+  for (let i = 0; i < runs; i++) {
+    const userDataDir = freshProfile(profile);
+    const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: FLAGS, userDataDir });
+    try {
+      const r = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // A signed-in profile keeps its session: the stored login is what shows the plaza.
+        disableStorageReset: Boolean(profile),
+      });
+      const lhr = r?.lhr;
+      if (!lhr) throw new Error('lighthouse returned no result');
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      samples.push({
+        score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
+        lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      });
+    } finally {
+      await chrome.kill();
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }
+  return {
+    runs,
+    score: median(samples.map((s) => s.score)),
+    lcpMs: median(samples.map((s) => s.lcpMs)),
+    tbtMs: median(samples.map((s) => s.tbtMs)),
+    samples: samples.map((s) => ({ ...s, lcpMs: Math.round(s.lcpMs), tbtMs: Math.round(s.tbtMs) })),
+  };
+}

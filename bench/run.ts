@@ -1,0 +1,310 @@
+// The benchmark: `npm run bench` builds the client and the floor page into their own folders,
+// serves them with the development backend on free ports, measures, prints a table and writes the
+// same figures to bench/results/latest.json. Timings are medians, next to a floor measured in
+// the same run; sizes are exact.
+//   npm run bench -- --only size,records      groups: size, startup, lighthouse, lists, records
+//   npm run bench -- --runs 7 --no-build      more start-up runs; reuse the last build
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { BENCH_PHONE, CHROMIUM, CPU_SLOWDOWN, launchProfile, signIn } from './browser';
+import { measureLighthouse, type LighthouseResult } from './lighthouse';
+import { measureLists, type ListsResult } from './lists';
+import { measureRecords, type RecordsResult } from './records';
+import { apiToken, startServer, type BenchServer } from './server';
+import { measureSizes, overBudget, readBudgets, type SizeReport } from './size';
+import { measureStartup, type StartupResult } from './startup';
+import { round } from './stats';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, '.tmp', 'dist-bench');
+const FLOOR_DIST = join(ROOT, '.tmp', 'dist-bench-floor');
+const RESULTS = join(ROOT, 'bench', 'results');
+const GROUPS = ['size', 'startup', 'lighthouse', 'lists', 'records'] as const;
+type Group = (typeof GROUPS)[number];
+/** Enough open orders beyond the demo's for 1,000 shown and the measured pages after them. */
+const EXTRA_ORDERS = 1100;
+
+const { values: args } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    runs: { type: 'string', default: '5' },
+    'lighthouse-runs': { type: 'string', default: '3' },
+    appends: { type: 'string', default: '5' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const groups = new Set<Group>(
+  args.only ? (args.only.split(',').map((g) => g.trim()) as Group[]) : [...GROUPS],
+);
+for (const g of groups)
+  if (!GROUPS.includes(g)) throw new Error(`unknown group "${g}" (${GROUPS.join(', ')})`);
+
+interface Results {
+  at: string;
+  commit: string;
+  machine: { cpus: number; cpuModel: string; node: string; chromium: string };
+  signIn?: string;
+  size?: SizeReport & { budgets: { firstScreenJsKB: number; wholeClientJsKB: number }; over: string[] };
+  startup?: StartupResult;
+  lighthouse?: { login?: LighthouseResult; plaza?: LighthouseResult };
+  lists?: ListsResult;
+  records?: RecordsResult;
+  errors: string[];
+}
+
+function sh(cmd: string, argv: string[]): string {
+  try {
+    return execFileSync(cmd, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return '';
+  }
+}
+
+const log = (s: string) => process.stderr.write(`bench: ${s}\n`);
+
+async function buildAll(): Promise<void> {
+  log('building the client and the floor page');
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true, manifest: true },
+  });
+  await build({
+    root: join(ROOT, 'bench', 'floor'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+async function main(): Promise<void> {
+  const results: Results = {
+    at: new Date().toISOString(),
+    commit: sh('git', ['-C', ROOT, 'rev-parse', '--short', 'HEAD']),
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? '',
+      node: process.version,
+      chromium: sh(CHROMIUM, ['--version']),
+    },
+    errors: [],
+  };
+  // One group failing (a screen not built yet) leaves the others' figures standing.
+  const attempt = async (name: string, fn: () => Promise<void>) => {
+    try {
+      await fn();
+    } catch (e) {
+      const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+      results.errors.push(msg);
+      log(`failed: ${msg}`);
+    }
+  };
+
+  const browserGroups = (['startup', 'lighthouse', 'lists'] as Group[]).filter((g) => groups.has(g));
+  if (!args['no-build'] && (groups.has('size') || browserGroups.length)) await buildAll();
+
+  if (groups.has('size')) {
+    await attempt('size', async () => {
+      const budgets = readBudgets(join(ROOT, 'bench', 'budgets.json'));
+      const report = measureSizes(DIST, budgets);
+      results.size = {
+        ...report,
+        budgets: { firstScreenJsKB: budgets.firstScreenJsKB, wholeClientJsKB: budgets.wholeClientJsKB },
+        over: overBudget(report, budgets),
+      };
+    });
+  }
+
+  if (browserGroups.length) {
+    let client: BenchServer | undefined;
+    let floor: BenchServer | undefined;
+    const profileDir = mkdtempSync(join(tmpdir(), 'vantro-bench-profile-'));
+    try {
+      log(
+        `starting the development backend${groups.has('lists') ? ` with ${EXTRA_ORDERS} more open orders` : ''}`,
+      );
+      client = await startServer(DIST, groups.has('lists') ? EXTRA_ORDERS : 0);
+      floor = await startServer(FLOOR_DIST);
+      const profile = await launchProfile(profileDir);
+      try {
+        await attempt('sign-in', async () => {
+          results.signIn = await signIn(profile, client!.url);
+        });
+        if (groups.has('startup')) {
+          log('start-up');
+          await attempt('startup', async () => {
+            results.startup = await measureStartup({
+              clientUrl: client!.url,
+              floorUrl: floor!.url,
+              distDir: DIST,
+              signedIn: profile,
+              runs: Number(args.runs),
+            });
+          });
+        }
+        if (groups.has('lists')) {
+          log('long lists');
+          await attempt('lists', async () => {
+            results.lists = await measureLists({
+              url: client!.url,
+              token: await apiToken(client!.url, BENCH_PHONE),
+              signedIn: profile,
+              appendsPerLevel: Number(args.appends),
+            });
+          });
+        }
+      } finally {
+        await profile.close();
+      }
+      if (groups.has('lighthouse')) {
+        const n = Number(args['lighthouse-runs']);
+        results.lighthouse = {};
+        log('lighthouse: login screen');
+        await attempt('lighthouse login', async () => {
+          results.lighthouse!.login = await measureLighthouse(client!.url, n);
+        });
+        log('lighthouse: goods plaza');
+        await attempt('lighthouse plaza', async () => {
+          results.lighthouse!.plaza = await measureLighthouse(client!.url, n, profileDir);
+        });
+      }
+    } finally {
+      await client?.stop();
+      await floor?.stop();
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  }
+
+  if (groups.has('records')) {
+    log('records');
+    await attempt('records', async () => {
+      results.records = measureRecords();
+    });
+  }
+
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(results));
+  console.log(`\nfigures written to bench/results/latest.json`);
+  if (results.errors.length) process.exitCode = 1;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '—' : `${Math.round(n)} ms`);
+const x = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '—' : `${round(n, 2)}×`);
+
+function table(r: Results): string {
+  const rows: string[][] = [['group', 'measure', 'value', 'floor / budget', 'ratio']];
+  if (r.size) {
+    for (const [name, s] of Object.entries(r.size.screens)) {
+      rows.push([
+        'size',
+        `first screen ${name}: gzip JS (+ CSS)${s.missing.length ? ' [screen not built]' : ''}`,
+        `${kb(s.js)} (+ ${kb(s.css)})`,
+        `budget ${r.size.budgets.firstScreenJsKB} KB`,
+        x(s.js / (r.size.budgets.firstScreenJsKB * 1024)),
+      ]);
+    }
+    rows.push([
+      'size',
+      'whole client: gzip JS (+ CSS)',
+      `${kb(r.size.whole.js)} (+ ${kb(r.size.whole.css)})`,
+      `budget ${r.size.budgets.wholeClientJsKB} KB`,
+      x(r.size.whole.js / (r.size.budgets.wholeClientJsKB * 1024)),
+    ]);
+    for (const [name, o] of Object.entries(r.startup?.observed ?? {})) {
+      rows.push([
+        'size',
+        `${name} as fetched by the browser: gzip JS (+ CSS)`,
+        `${kb(o.js)} (+ ${kb(o.css)})`,
+        '',
+        '',
+      ]);
+    }
+  }
+  const s = r.startup;
+  if (s) {
+    const tag = `median of ${s.runs}, CPU ${CPU_SLOWDOWN}× slower`;
+    rows.push([
+      'startup',
+      `login interactive (${s.login?.measure ?? 'not measured'}), ${tag}`,
+      ms(s.login?.median),
+      `floor ${ms(s.loginFloor.median)}`,
+      x(s.loginRatio),
+    ]);
+    rows.push(['startup', `plaza shown (signed in), ${tag}`, ms(s.plazaShown?.median), '', '']);
+    rows.push([
+      'startup',
+      'plaza first list request sent',
+      ms(s.plazaListRequest?.median),
+      `floor ${ms(s.plazaFloor.median)}`,
+      '',
+    ]);
+    rows.push([
+      'startup',
+      'plaza first list request less its 1 s refresh wait',
+      ms(s.plazaListRequestNet),
+      `floor ${ms(s.plazaFloor.median)}`,
+      x(s.plazaRatio),
+    ]);
+  }
+  for (const [name, l] of Object.entries(r.lighthouse ?? {})) {
+    if (!l) continue;
+    rows.push([
+      'lighthouse',
+      `${name}: score / LCP / TBT (median of ${l.runs}, mobile)`,
+      `${l.score} / ${ms(l.lcpMs)} / ${ms(l.tbtMs)}`,
+      '',
+      '',
+    ]);
+  }
+  if (r.lists) {
+    for (const lv of r.lists.levels) {
+      rows.push([
+        'lists',
+        `append 10 at ${lv.shown} shown: reply → DOM (→ next frame)`,
+        `${round(lv.toDom)} ms (${round(lv.toFrame)} ms)`,
+        '',
+        lv === r.lists.levels[0] ? '' : x(lv.toDom / r.lists.levels[0].toDom),
+      ]);
+    }
+    rows.push(['lists', 'DOM nodes at 1,000 shown', String(r.lists.domNodesAt1000), '', '']);
+    rows.push(['lists', r.lists.verdict, '', '', '']);
+  }
+  if (r.records) {
+    const c = r.records;
+    rows.push([
+      'records',
+      `Records.fromJson × ${c.count} (median of ${c.runs})`,
+      `${round(c.readMs)} ms`,
+      `JSON.parse ${round(c.parseMs)} ms`,
+      x(c.readToParse),
+    ]);
+    rows.push([
+      'records',
+      'JSON.parse + HomeDataRoot.fromJson',
+      `${round(c.parseAndReadMs)} ms`,
+      `${kb(c.textBytes)} of text`,
+      '',
+    ]);
+  }
+  for (const e of r.errors) rows.push(['error', e, '', '', '']);
+  if (r.signIn) rows.push(['', `signed in through: ${r.signIn}`, '', '', '']);
+  const w = rows[0].map((_, i) => Math.max(...rows.map((row) => [...row[i]].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((c, i) => c + ' '.repeat(w[i] - [...c].length))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+await main();
