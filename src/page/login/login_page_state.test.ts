@@ -292,3 +292,28 @@ test('leaving the screen dismisses a loading indicator that still shows', () => 
   state.dispose();
   assert.equal(env.loading.isShowing(), false);
 });
+
+test('the notice closes with the login screen; once the driver has answered it, no dialog is touched', async () => {
+  let showing = false;
+  let closed = 0;
+  env.dialogs.showCustomDialog = (o) => {
+    showing = true;
+    env.ui.dialogs.push(o);
+  };
+  env.dialogs.isShowing = () => showing;
+  env.dialogs.close = () => {
+    showing = false;
+    closed++;
+  };
+  await state.showRuleDialog(child);
+  state.dispose();
+  assert.deepEqual([closed, showing], [1, false]);
+
+  const next = new LoginPageState();
+  await next.showRuleDialog(child);
+  showing = false; // "确认" closes the dialog, then runs its action
+  notice()!.onConfirm();
+  showing = true; // a dialog of the next screen
+  next.dispose();
+  assert.deepEqual([closed, showing], [1, true]);
+});

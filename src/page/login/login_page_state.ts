@@ -49,6 +49,8 @@ export class LoginPageState extends ScreenState {
   phoneValid = false;
   /** The notice's content element, given by the view; kept to show the notice again. */
   private noticeChild: DialogChild | undefined;
+  /** Set while the notice may be showing (a tap outside closes it unseen; see `dispose`). */
+  private noticeOpen = false;
 
   get checkImage(): string {
     return this.agreed ? CHECKED_IMAGE : UNCHECKED_IMAGE;
@@ -134,13 +136,19 @@ export class LoginPageState extends ScreenState {
   showCustDialog(): void {
     const child = this.noticeChild;
     if (!child || this.disposed) return;
-    platform().dialogs.showCustomDialog({
+    const dialogs = platform().dialogs;
+    if (dialogs.isShowing()) return;
+    dialogs.showCustomDialog({
       title: '提示',
       child,
-      onConfirm: () => void SharedUtil.instance.saveInt(FIRST_ENTER, 1),
+      onConfirm: () => {
+        this.noticeOpen = false;
+        void SharedUtil.instance.saveInt(FIRST_ENTER, 1);
+      },
       // A tap on "取消" runs this and the app ends; nothing is stored.
       onCancel: () => platform().process.exit(),
     });
+    this.noticeOpen = true;
   }
 
   /**
@@ -148,15 +156,22 @@ export class LoginPageState extends ScreenState {
    * agreement page shows, and comes back when that page closes.
    */
   async openAgreementFromNotice(): Promise<void> {
-    platform().dialogs.close();
+    this.closeNotice();
     await this.openAgreement();
     this.showCustDialog();
   }
 
+  /** The notice belongs to this screen: it closes with it (the dialog layer outlives screens). */
   override dispose(): void {
     const loading = platform().loading;
     if (loading.isShowing()) loading.dismiss();
+    this.closeNotice();
     super.dispose();
+  }
+
+  private closeNotice(): void {
+    if (this.noticeOpen && platform().dialogs.isShowing()) platform().dialogs.close();
+    this.noticeOpen = false;
   }
 }
 
