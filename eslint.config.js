@@ -27,6 +27,8 @@ export default tseslint.config(
       'server/data/**',
       'public/**',
       'bench/results/**',
+      // Local builds and scratch files (git ignores them too); `npm test` builds into it.
+      '.tmp/**',
     ],
   },
   js.configs.recommended,
