@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { loadGoodListApi, loadTruckTypeListApi, queryAuthStatusApi } from '../../http/api';
-import { AuthStatusInfo } from '../../model/auth_status_info';
+import { AuthStatusInfo } from '../../model/auth_status_result';
 import { HomeDataRoot, Records, anyText, orderTypeOf } from '../../model/home_order_item';
 import { TruckTypeItem } from '../../model/truck_type_item';
 import { platform } from '../../platform/env';

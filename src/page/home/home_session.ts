@@ -1,6 +1,6 @@
 // The goods plaza keeps the driver's certification summary in the session: the model, the
 // store (one write after the other) and whether he may grab orders.
-import type { AuthStatusInfo } from '../../model/auth_status_info';
+import type { AuthStatusInfo } from '../../model/auth_status_result';
 import { globalModel } from '../../provider/global_model';
 import { setIsFullyCertified } from '../../provider/session';
 import { SharedUtil } from '../../tools/shared_util';

@@ -2,7 +2,7 @@
 // registering the SDK, the fee dialog, starting the payment from `StartPayData`.
 import { appConfig } from '../../config/app_config';
 import { REQUEST_ERROR_MSG } from '../../http/req';
-import { StartPayData } from '../../model/start_pay_data';
+import { StartPayData } from '../../model/order_pay_request_bean';
 import { platform } from '../../platform/env';
 import type { Cancel, DialogChild, WeChatPayResponse } from '../../platform/ports';
 

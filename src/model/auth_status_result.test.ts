@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { AuthStatusInfo } from './auth_status_info';
+import { AuthStatusInfo } from './auth_status_result';
 import { RecordFormatError } from './record_format';
 
 test('the certification summary is read and written back in key order', () => {

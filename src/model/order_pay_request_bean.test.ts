@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RecordFormatError } from './record_format';
-import { StartPayData } from './start_pay_data';
+import { StartPayData } from './order_pay_request_bean';
 
 const reply = {
   appid: 'wxd0a1c2e3f4b5a6c7',
