@@ -18,7 +18,8 @@ test('an SMS code goes only to an 11-digit mobile number, once a minute while un
     const r = await sms(bad);
     assert.deepEqual([r.code, r.msg], [400, '请输入正确的手机号'], bad);
   }
-  assert.equal((await sms('13900000001')).code, 200);
+  // Blanks around the number do not matter, as in the login.
+  assert.equal((await sms('%2013900000001%20')).code, 200);
   const again = await sms('13900000001');
   assert.equal(again.code, 400);
   assert.match(again.msg, /^验证码发送过于频繁,请\d+秒后再试$/);

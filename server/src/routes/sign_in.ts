@@ -71,7 +71,8 @@ export const signIn: Domain = {
   ],
   register(app, ctx) {
     app.post('/api/v1/sms/login/:phone', async (req) => {
-      const { phone } = req.params as { phone: string };
+      // Blanks around the number are dropped, as the login does with its "phoneNo".
+      const phone = (req.params as { phone: string }).phone.trim();
       if (!PHONE.test(phone)) throw badRequest('请输入正确的手机号');
       ctx.tx(() => sendCode(ctx, phone, Date.now()));
       return ok(null, '验证码已发送');
