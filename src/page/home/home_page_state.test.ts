@@ -338,3 +338,19 @@ test('the certification summary goes to the session model and the store; all fiv
     assert.equal(globalModel().isTruckInfoAuth, summary.carAuthStatus ?? 0);
   }
 });
+
+test('a store that fails to write the summary still leaves the session certified', async () => {
+  const env = fakeEnv();
+  resetGlobalModel();
+  setIsFullyCertified(false);
+  env.store.setInt = () => Promise.reject(new Error('存储空间不足'));
+  backend = new FakeBackend()
+    .reply(AUTH, ok(allCertified))
+    .reply(TRUCKS, ok([]))
+    .reply(LIST, ok(page(1, 1)));
+  new HomePageState().start();
+  await settle(env);
+  assert.equal(isFullyCertified(), true);
+  assert.equal(globalModel().carNumber, '鲁A12345');
+  assert.equal(env.store.data.get('carNumberdefault'), '鲁A12345');
+});

@@ -21,6 +21,11 @@ export function isAllCertified(info: AuthStatusInfo): boolean {
   return authStatuses(info).every((s) => s === 1);
 }
 
+/**
+ * The session model, then the store (the plate, then the five statuses as integers, one write
+ * after the other), then `isFullyCertified`. A store that fails is only logged: the model and
+ * whether the driver may grab orders still follow the summary.
+ */
 export async function saveAuthStatus(info: AuthStatusInfo): Promise<void> {
   const [idCard, driverCard, truck, work, roadTrans] = authStatuses(info);
   const carNumber = info.carNumber ?? '';
@@ -31,14 +36,18 @@ export async function saveAuthStatus(info: AuthStatusInfo): Promise<void> {
   model.isTruckInfoAuth = truck;
   model.isWorkInfoAuth = work;
   model.isRoadTransInfoAuth = roadTrans;
-  setIsFullyCertified(isAllCertified(info));
 
   const su = SharedUtil.instance;
-  await su.saveString('carNumber', carNumber);
-  // Stored as integers.
-  await su.saveInt('isIDCardAuth', Math.trunc(idCard));
-  await su.saveInt('isDriverInfoAuth', Math.trunc(driverCard));
-  await su.saveInt('isTruckInfoAuth', Math.trunc(truck));
-  await su.saveInt('isWorkInfoAuth', Math.trunc(work));
-  await su.saveInt('isRoadTransInfoAuth', Math.trunc(roadTrans));
+  try {
+    await su.saveString('carNumber', carNumber);
+    await su.saveInt('isIDCardAuth', Math.trunc(idCard));
+    await su.saveInt('isDriverInfoAuth', Math.trunc(driverCard));
+    await su.saveInt('isTruckInfoAuth', Math.trunc(truck));
+    await su.saveInt('isWorkInfoAuth', Math.trunc(work));
+    await su.saveInt('isRoadTransInfoAuth', Math.trunc(roadTrans));
+  } catch (e) {
+    console.warn('certification summary not stored', e);
+  } finally {
+    setIsFullyCertified(isAllCertified(info));
+  }
 }
