@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, startAccounts, until, upload } from './accounts_helpers';
-import { assertShape, call, signIn, type JsonType, type TestServer } from './helpers';
+import { assertShape, call, PNG, signIn, type JsonType, type TestServer } from './helpers';
 
 const API = '/api/v1/app/driver';
 const OCR = '/api/v1/driver/app/orc';
@@ -211,6 +213,17 @@ describe('recognition uploads', () => {
     assert.match(r.msg, /图片/);
     const anon = await upload(s.url, `${OCR}/idCardUpload`, '');
     assert.equal(anon.code, 401);
+  });
+
+  test('one photo per recognition: a second file refuses the upload and nothing is stored', async () => {
+    const token = await signIn(s.url, '13900000004');
+    const stored = () => readdirSync(join(s.dataDir, 'uploads')).length;
+    const before = stored();
+    const form = new FormData();
+    for (const name of ['a.png', 'b.png']) form.append('file', new Blob([new Uint8Array(PNG)]), name);
+    const r = await call(s.url, `${OCR}/idCardUpload`, { token, body: form });
+    assert.equal(r.code, 413, r.msg);
+    assert.equal(stored(), before);
   });
 });
 

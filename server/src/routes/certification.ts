@@ -606,7 +606,7 @@ export const certification: Domain = {
     for (const o of OCR) {
       app.post(o.path, async (req) => {
         const driverId = driverOf(ctx, req);
-        const [file] = await receiveImages(ctx, req, 'file', driverId);
+        const [file] = await receiveImages(ctx, req, 'file', driverId, 1);
         const result = o.result(personFor(ctx, driverId), file.url);
         ctx.db
           .prepare(
