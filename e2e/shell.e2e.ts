@@ -60,13 +60,24 @@ test('four tabs, each recreated when shown; the back key asks twice before the a
   await expect(page.getByTestId('app-exited')).toBeVisible();
   await expect(page.getByText('应用已退出')).toBeVisible();
   await page.getByRole('button', { name: '重新打开' }).tap();
-  await expect(page.getByTestId('missing-LoginPage')).toBeAttached();
+  // The demo sign-in stores no session, so the app starts again on the login screen.
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('push and pop with the back key and the edge swipe; the covered screen keeps its state', async ({
   page,
 }) => {
   await openSignedIn(page);
+  // The goods plaza's list keeps its scroll position while another screen covers it.
+  await expect(page.getByTestId('goods-item').nth(3)).toBeVisible();
+  const list = page.getByTestId('home-page').locator('.scroller');
+  await list.evaluate((el) => (el.scrollTop = 240));
+  await demo(page, 'push', 'TaskPage');
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(240);
+
   await page.getByTestId('tab-3').tap();
   const top = page.locator('[data-route]').last();
 
@@ -150,4 +161,45 @@ test('a dialog, the pickers, a toast and the loading indicator', async ({ page }
   await expect(page.getByRole('heading', { name: '运单任务' })).toBeVisible();
   await demo(page, 'loading', false);
   await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+});
+
+test('the dialog keeps 24 above the keyboard and follows it', async ({ page }) => {
+  // The emulated phone has no on-screen keyboard: a stand-in visual viewport reports one.
+  await page.addInitScript(() => {
+    const vv = Object.assign(new EventTarget(), {
+      width: 375,
+      height: 667,
+      offsetTop: 0,
+      offsetLeft: 0,
+      scale: 1,
+    });
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    (window as unknown as { __keyboard: (h: number) => void }).__keyboard = (h) => {
+      vv.height = window.innerHeight - h;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  });
+  await openSignedIn(page);
+  const keyboard = (h: number) =>
+    page.evaluate((x) => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(x), h);
+
+  await demo(page, 'dialog');
+  const card = page.getByTestId('vt-dialog');
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(350);
+  const centred = (await card.boundingBox())!;
+  expect(Math.abs(centred.y + centred.height / 2 - 667 / 2)).toBeLessThan(2);
+
+  await keyboard(300);
+  await page.waitForTimeout(250);
+  const raised = (await card.boundingBox())!;
+  expect(raised.y).toBeGreaterThanOrEqual(24 - 0.5);
+  expect(raised.y + raised.height).toBeLessThanOrEqual(667 - 300 - 24 + 0.5);
+  await page.screenshot({ path: 'e2e/screenshots/shell-dialog-keyboard.png' });
+
+  await keyboard(0);
+  await page.waitForTimeout(250);
+  expect((await card.boundingBox())!.y).toBeCloseTo(centred.y, 0);
+  await page.getByRole('button', { name: '暂不抢单' }).tap();
+  await expect(card).toHaveCount(0);
 });
