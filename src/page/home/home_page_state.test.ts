@@ -354,3 +354,29 @@ test('a store that fails to write the summary still leaves the session certified
   assert.equal(globalModel().carNumber, '鲁A12345');
   assert.equal(env.store.data.get('carNumberdefault'), '鲁A12345');
 });
+
+test('no next page is asked for while a filtered first page is on its way', async () => {
+  const { env, backend, state } = await started();
+  backend.reply(LIST, ok(page(101, 10)), ok(page(111, 10)));
+  backend.hold();
+  state.chooseTruckType();
+  env.ui.stringPickers[0].onConfirm('高栏车', 1);
+  void state.onLoadMore();
+  await env.clock.advance(1000);
+  assert.equal(state.loadingMore, false);
+  backend.release();
+  await backend.settle();
+  assert.deepEqual(
+    listQueries().map((q) => [q.pageNum, q.carTypeId]),
+    [
+      ['1', undefined],
+      ['1', '3'],
+    ],
+  );
+  assert.equal(state.records[0].id, '101');
+
+  void state.onLoadMore();
+  await settle(env);
+  assert.deepEqual(listQueries().at(-1), { carTypeId: '3', pageNum: '2', pageSize: '10' });
+  assert.equal(state.records.length, 20);
+});

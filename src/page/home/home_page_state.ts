@@ -91,6 +91,8 @@ export class HomePageState extends ScreenState {
 
   /** Bumped by every first-page request: replies to older list requests are dropped. */
   private listSeq = 0;
+  /** A first page is on its way: the next page waits for it (it would land before it). */
+  private firstPagePending = false;
   private readonly timers = new Set<Cancel>();
 
   /** When the screen is created. */
@@ -145,7 +147,7 @@ export class HomePageState extends ScreenState {
 
   /** Pull up at the end of the list: one second, then the next page. */
   async onLoadMore(): Promise<void> {
-    if (this.refreshing || this.finished) {
+    if (this.refreshing || this.finished || this.firstPagePending) {
       // The first page is on its way (or there is nothing more): it decides what follows.
       this.loadingMore = false;
       return;
@@ -159,15 +161,18 @@ export class HomePageState extends ScreenState {
     this.pageNumber = 1;
     this.params.pageNum = '1';
     const seq = ++this.listSeq;
+    this.firstPagePending = true;
     loadGoodListApi(
       this.params,
       this.alive((data) => {
         if (seq !== this.listSeq) return;
+        this.firstPagePending = false;
         this.refreshing = false;
         this.handData(data);
       }),
       this.alive((msg, code) => {
         if (seq !== this.listSeq) return;
+        this.firstPagePending = false;
         this.refreshing = false;
         this.showFailure(msg, code);
       }),
@@ -194,6 +199,10 @@ export class HomePageState extends ScreenState {
   }
 
   loadMoreData(): void {
+    if (this.firstPagePending) {
+      this.loadingMore = false;
+      return;
+    }
     this.pageNumber += 1;
     this.params.pageNum = String(this.pageNumber);
     const seq = this.listSeq;
