@@ -97,15 +97,29 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The photo's bytes, or undefined when they are gone or the device refuses to read them. */
+async function readPhoto(path: string): Promise<Blob | undefined> {
+  try {
+    return await platform().files.read(path);
+  } catch (e) {
+    console.warn('photo unreadable', e);
+    return undefined;
+  }
+}
+
 /** Reads the files and sends them in `field`; a file that cannot be read sends nothing. */
 function upload(path: string, field: string, filePaths: string[], ok: OkCallback, err: ErrCallback): void {
   void req().track(
     (async () => {
       const form = new FormData();
       for (const p of filePaths) {
-        const blob = await platform().files.read(p);
+        const blob = await readPhoto(p);
         if (!blob) {
-          err(FILE_UNREADABLE_MSG, -1);
+          try {
+            err(FILE_UNREADABLE_MSG, -1);
+          } catch (e) {
+            console.error('错误消息：', e);
+          }
           return;
         }
         form.append(field, blob, fileNameOf(p));

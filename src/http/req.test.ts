@@ -303,9 +303,21 @@ describe('uploads', () => {
     assert.equal(arrived.length, 0);
   });
 
-  test('a photo that cannot be read is reported and nothing is sent', async () => {
-    const got = await run((ok, err) => api.uploadMultiPic(['tmp/gone.jpg'], ok, err));
-    assert.deepEqual(got, [['err', api.FILE_UNREADABLE_MSG, -1]]);
+  test('a photo that is gone or that the device refuses to read is reported and nothing is sent', async () => {
+    const kept = env.files.put(new Blob(['a']), 'a.jpg');
+    const gone = await run((ok, err) => api.uploadMultiPic([kept, 'tmp/gone.jpg'], ok, err));
+    env.files.read = () => Promise.reject(new Error('file system busy'));
+    const warn = console.warn;
+    console.warn = () => {};
+    try {
+      const refused = await run((ok, err) => api.uploadAudioRes(kept, ok, err, 1));
+      assert.deepEqual(
+        [gone, refused],
+        [[['err', api.FILE_UNREADABLE_MSG, -1]], [['err', api.FILE_UNREADABLE_MSG, -1]]],
+      );
+    } finally {
+      console.warn = warn;
+    }
     assert.equal(arrived.length, 0);
   });
 });
