@@ -19,7 +19,8 @@ async function backendToken(request: APIRequestContext, phone: string): Promise<
 
 /**
  * Signs `phone` in the way a sign-in leaves the device: account, login flag and the token sealed
- * with the device key, then starts the app. (The login screen has browser tests of its own.)
+ * with the device key, then starts the app. Keeps the flows that are not about signing in short;
+ * the listing and the paid grab sign in on the login screen.
  */
 async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await page.goto('/');
@@ -65,6 +66,26 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
+/**
+ * Signs `phone` in the way a driver does: the first-start notice, the phone number, a code,
+ * the agreement, "登录"; the goods plaza is his first tab.
+ */
+async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(page.getByTestId('login-notice')).toBeVisible();
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('verify-code-send').tap();
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
+  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-agree').tap();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
 /** A new phone number per run: a driver the backend has never seen, so not certified. */
 function newPhone(): string {
   return `139${String(Date.now()).slice(-8)}`;
@@ -102,7 +123,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   page,
   request,
 }) => {
-  await signIn(page, request, DEMO);
+  await signInOnLoginScreen(page, DEMO);
   await expect(items(page)).toHaveCount(10);
   await expect(plaza(page).getByText('路线:')).toBeVisible();
   await page.screenshot({ path: shot('plaza') });
@@ -181,11 +202,10 @@ test('the certified driver grabs a platform-settled order and is back on the roo
   await expect(page.getByTestId('home-empty')).toBeVisible();
 });
 
-test('the certified driver grabs a shipper-settled order, pays the fee in WeChat and sees the result', async ({
+test('the certified driver signs in, grabs a shipper-settled order, pays the fee in WeChat and sees the result', async ({
   page,
-  request,
 }) => {
-  await signIn(page, request, DEMO);
+  await signInOnLoginScreen(page, DEMO);
   await expect(items(page).first()).toBeVisible();
   await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
   await expect(items(page)).toHaveCount(1);
@@ -246,7 +266,7 @@ test('a session the backend no longer accepts returns to the login screen', asyn
   expect((await cancel.json()).code).toBe(200);
   await page.reload();
   // Only the login screen remains.
-  await expect(page.getByTestId('login-page').or(page.getByTestId('missing-LoginPage'))).toHaveCount(1);
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
   await expect(plaza(page)).toHaveCount(0);
   await expect(page.getByText('货源广场')).toHaveCount(0);
 });
