@@ -203,3 +203,23 @@ test('the dialog keeps 24 above the keyboard and follows it', async ({ page }) =
   await page.getByRole('button', { name: '暂不抢单' }).tap();
   await expect(card).toHaveCount(0);
 });
+
+test('a screen that fails to build shows the error card; "确定" closes it', async ({ page }) => {
+  await openSignedIn(page);
+  const message = '无法读取运单数据：服务器返回了意外的内容，'.repeat(6);
+  await demo(page, 'brokenScreen', message);
+  const card = page.getByTestId('error-screen');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('错误提示');
+  // The message is cut to two lines.
+  const lines = await card
+    .getByTestId('error-message')
+    .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+  expect(Math.round(lines)).toBe(2);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: 'e2e/screenshots/shell-error.png' });
+  await card.getByRole('button', { name: '确定' }).tap();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByTestId('error-screen')).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+});

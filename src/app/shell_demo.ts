@@ -29,6 +29,18 @@ export function installShellDemo(model: AppSession): void {
         );
       }),
     push: (name: string) => void routePush({ name }),
+    /** Opens a root screen that fails while it is built, with this error text. */
+    brokenScreen: (message: string) =>
+      void routePush({
+        name: 'RootPage',
+        props: {
+          initialIndex: {
+            valueOf: () => {
+              throw new Error(message);
+            },
+          },
+        },
+      }),
     dialog: () =>
       platform().dialogs.show({
         title: '抢单提示',
