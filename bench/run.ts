@@ -165,10 +165,12 @@ async function main(): Promise<void> {
       if (groups.has('lighthouse')) {
         const n = Number(args['lighthouse-runs']);
         results.lighthouse = {};
-        log('lighthouse: login screen');
-        await attempt('lighthouse login', async () => {
-          results.lighthouse!.login = await measureLighthouse(client!.url, n);
-        });
+        if (results.signIn === 'login screen') {
+          log('lighthouse: login screen');
+          await attempt('lighthouse login', async () => {
+            results.lighthouse!.login = await measureLighthouse(client!.url, n);
+          });
+        } else results.errors.push('lighthouse login: this build has no login screen; not measured');
         log('lighthouse: goods plaza');
         await attempt('lighthouse plaza', async () => {
           results.lighthouse!.plaza = await measureLighthouse(client!.url, n, profileDir);
