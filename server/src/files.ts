@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -101,6 +101,25 @@ export async function receiveImages(
     stored.push({ fileId: name.slice(0, 32), filename: name, url: fileUrl(request, name) });
   }
   return stored;
+}
+
+/**
+ * Forgets the driver's uploads (inside the account-deletion transaction) and returns a step
+ * that removes their files, to run once that transaction has committed.
+ */
+export function dropUploadsOf(ctx: AppContext, driverId: number): () => Promise<void> {
+  const names = (
+    ctx.db.prepare('SELECT name FROM uploads WHERE driver_id = ?').all(driverId) as { name: string }[]
+  ).map((r) => r.name);
+  ctx.db.prepare('DELETE FROM uploads WHERE driver_id = ?').run(driverId);
+  return async () => {
+    for (const name of names) {
+      if (!STORED_NAME.test(name)) continue;
+      await rm(join(uploadsDir(ctx), name), { force: true }).catch((e) =>
+        ctx.log.warn(e, 'could not remove an upload of a deleted account'),
+      );
+    }
+  };
 }
 
 function mb(bytes: number): string {

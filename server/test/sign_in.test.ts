@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, assertShape, signIn, startServer, type TestServer } from './helpers';
+import { call, assertShape, PNG, signIn, startServer, type TestServer } from './helpers';
 import { AUTH_STATUS, LOGIN_RESULT } from './shapes';
 
 let s: TestServer;
@@ -86,13 +86,19 @@ test('the demo account is fully certified', async () => {
   for (const [k, v] of Object.entries(r.data)) if (k !== 'carNumber') assert.equal(v, 1, k);
 });
 
-test('account deletion ends every token; the phone then signs in as a new driver', async () => {
+test('account deletion ends every token and removes his photos; the phone then signs in as a new driver', async () => {
   const token = await signIn(s.url, '13900000006');
   const other = await signIn(s.url, '13900000006');
   const before = await call(s.url, '/api/v1/driver/app/order/ordersInfos/listOrdersAll?pageNum=1', { token });
   assert.equal(before.code, 200);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)]), 'id-front.png');
+  const photo = await call(s.url, '/api/v1/driver/app/orc/idCardUpload', { token, body: form });
+  assert.equal((await fetch(photo.data.url)).status, 200);
   const del = await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true });
   assert.equal(del.code, 200, del.msg);
+  // His photos go with the account.
+  assert.equal((await fetch(photo.data.url)).status, 404);
   for (const t of [token, other]) {
     const r = await call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token: t });
     assert.deepEqual([r.code, r.msg], [401, '登录已过期,请重新登录']);

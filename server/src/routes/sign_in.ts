@@ -3,6 +3,7 @@ import { driverOf, endTokens, issueToken, maskPhone } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { createDriver, driverById, findDriverByPhone } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
+import { dropUploadsOf } from '../files';
 import { bodyOf, PHONE, text } from '../validate';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
@@ -102,11 +103,15 @@ export const signIn: Domain = {
 
     app.post('/api/v1/auth/cancel', async (req) => {
       const driverId = driverOf(ctx, req);
-      ctx.tx(() => {
+      const removeFiles = ctx.tx(() => {
         for (const d of ctx.domains) d.onCancelDriver?.(ctx, driverId);
         endTokens(ctx, driverId);
+        // His photos (identity papers, receipts) go with the account.
+        const remove = dropUploadsOf(ctx, driverId);
         ctx.db.prepare('DELETE FROM drivers WHERE id = ?').run(driverId);
+        return remove;
       });
+      await removeFiles();
       return ok(null, '账户已注销');
     });
   },
