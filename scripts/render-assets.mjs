@@ -1,5 +1,6 @@
 // Renders the app's image assets from the SVG drawings below to PNGs under public/assets/
-// with Debian's Chromium (transparent background). Run: node scripts/render-assets.mjs
+// with Debian's Chromium (transparent background). Run: node scripts/render-assets.mjs [name …]
+// (names such as images/icon_rollback.png render only those).
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -149,7 +150,12 @@ const images = {
   'images/ic_bank_edit.png': icon48(
     `<path d="M10 38 L12 29 L31 10 L38 17 L19 36 Z" fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/><path d="M27 14 L34 21" ${stroke(GREY, 3)}/><path d="M10 42 H38" ${stroke(GREY, 3)}/>`,
   ),
-  'images/icon_rollback.png': icon48(`<path d="M30 10 L16 24 L30 38" ${stroke('#fff', 4)}/>`),
+  // The plate keyboard's delete key (23 by 17 units, on a light grey key): a dark backspace glyph.
+  'images/icon_rollback.png': svg(
+    46,
+    34,
+    `<path d="M15 3 H40 a3 3 0 0 1 3 3 V28 a3 3 0 0 1-3 3 H15 L3 17 Z" ${stroke('#333333', 2.6)}/><path d="M22 11 L32 23 M32 11 L22 23" ${stroke('#333333', 2.6)}/>`,
+  ),
   'images/kefu.png': icon48(
     `<path d="M10 26 V22 a14 14 0 0 1 28 0 V26" ${stroke(GREEN, 3.5)}/><rect x="7" y="24" width="8" height="13" rx="3" fill="${GREEN}"/><rect x="33" y="24" width="8" height="13" rx="3" fill="${GREEN}"/><path d="M37 37 q0 6 -9 6" ${stroke(GREEN, 3)}/>`,
   ),
@@ -272,7 +278,9 @@ for (const [name, draw] of Object.entries(tabs)) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, source] of Object.entries(images)) {
+const only = process.argv.slice(2);
+const chosen = Object.entries(images).filter(([name]) => only.length === 0 || only.includes(name));
+for (const [name, source] of chosen) {
   const out = join(root, 'assets', name);
   mkdirSync(dirname(out), { recursive: true });
   // Soft full-width backgrounds are drawn at half size: they are stretched to cover their box.
@@ -283,4 +291,4 @@ for (const [name, source] of Object.entries(images)) {
   await page.locator('svg').screenshot({ path: out, omitBackground: true });
 }
 await browser.close();
-console.log(`rendered ${Object.keys(images).length} images into public/assets/`);
+console.log(`rendered ${chosen.length} images into public/assets/`);
