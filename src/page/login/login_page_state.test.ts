@@ -152,6 +152,30 @@ test('a refused login shows the server message and leaves the screen as it was',
   assert.equal(currentToken(), 'tok-old');
 });
 
+test('taps while a sign-in runs send nothing more; a refused or tokenless sign-in can be tried again', async () => {
+  backend.hold().reply(LOGIN, fail(400, '验证码错误'), ok({ ...reply, tokenValue: null }), ok(reply));
+  fill(PHONE, '246810');
+  state._loginAction();
+  await backend.settle();
+  state._loginAction();
+  state.onCodeChanged('');
+  state._loginAction();
+  backend.release();
+  await backend.settle();
+  assert.equal(backend.requests(LOGIN).length, 1);
+  assert.deepEqual(env.ui.toasts, ['验证码错误']);
+
+  state.onCodeChanged('246810');
+  for (const _ of [1, 2]) {
+    state._loginAction();
+    await backend.settle();
+    await env.clock.advance(0);
+  }
+  assert.equal(backend.requests(LOGIN).length, 3);
+  assert.deepEqual(env.ui.toasts, ['验证码错误', '请求错失败,请稍后重试... ']);
+  assert.deepEqual(stack(), [{ name: 'RootPage', props: { initialIndex: 0 } }]);
+});
+
 test('a login stores the session one write after another under the new account, then shows the root screen', async () => {
   env.store.data.set('account', '13900000000');
   backend.reply(LOGIN, ok(reply));

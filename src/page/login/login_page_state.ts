@@ -51,6 +51,11 @@ export class LoginPageState extends ScreenState {
   private noticeChild: DialogChild | undefined;
   /** Set while the notice may be showing (a tap outside closes it unseen; see `dispose`). */
   private noticeOpen = false;
+  /**
+   * Set from the sign-in request until its outcome is handled. A code is good for one sign-in, so
+   * a second tap meanwhile would be refused and its toast would show over the root screen.
+   */
+  private signingIn = false;
 
   get checkImage(): string {
     return this.agreed ? CHECKED_IMAGE : UNCHECKED_IMAGE;
@@ -100,10 +105,12 @@ export class LoginPageState extends ScreenState {
   }
 
   _loginAction(): void {
+    if (this.signingIn) return;
     const toasts = platform().toasts;
     if (!this.agreed) return toasts.showToast(NOT_AGREED_MSG);
     if (this.phone === '') return toasts.showToast(NO_PHONE_MSG);
     if (this.code === '') return toasts.showToast(NO_CODE_MSG);
+    this.signingIn = true;
     const phone = this.phone;
     loginApi(
       phone,
@@ -111,12 +118,17 @@ export class LoginPageState extends ScreenState {
       // Once the backend has signed the driver in, the session is stored to the end even when the
       // screen ends meanwhile: a half-written session would be lost.
       this.alive((data) => {
-        completeLogin(phone, data).catch((e: unknown) => {
-          console.warn('登录信息保存失败', e instanceof Error ? e.name : typeof e);
-          toasts.showToast(SAVE_FAILED_MSG);
-        });
+        completeLogin(phone, data)
+          .catch((e: unknown) => {
+            console.warn('登录信息保存失败', e instanceof Error ? e.name : typeof e);
+            toasts.showToast(SAVE_FAILED_MSG);
+          })
+          .finally(() => (this.signingIn = false));
       }),
-      this.alive((msg) => toasts.showToast(msg)),
+      this.alive((msg) => {
+        this.signingIn = false;
+        toasts.showToast(msg);
+      }),
     );
   }
 
