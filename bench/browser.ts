@@ -53,9 +53,10 @@ export function launchProfile(userDataDir: string): Promise<BrowserContext> {
 
 /**
  * The harness runs under tsx, which names functions through a `__name` helper; functions handed
- * to `page.evaluate` carry those calls into the page, so the page gets a helper of its own.
+ * to `page.evaluate` carry those calls into the page, so the page gets a helper of its own. The
+ * resource timing buffer is made large enough that no list request's entry is dropped.
  */
-export const PAGE_HELPERS = 'window.__name = (f) => f;';
+export const PAGE_HELPERS = 'window.__name = (f) => f; performance.setResourceTimingBufferSize(100000);';
 
 export async function withHelpers(page: Page): Promise<void> {
   await page.addInitScript(PAGE_HELPERS);

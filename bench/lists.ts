@@ -44,12 +44,16 @@ async function scrollToEnd(page: Page): Promise<void> {
   }, SEL.goodsItem);
 }
 
-/** Arms an observer that notes when `target` orders are in the DOM and the frame after. */
+/**
+ * Arms an observer that notes when `target` orders are in the DOM and the frame after, and how
+ * many list requests the page has made so far (the measured reply is the next one).
+ */
 async function armAppend(page: Page, target: number): Promise<void> {
   await page.evaluate(
-    ({ sel, target }) => {
-      const w = window as unknown as { __append: { dom?: number; frame?: number } };
-      const a: { dom?: number; frame?: number } = (w.__append = {});
+    ({ sel, target, name }) => {
+      const w = window as unknown as { __append: { dom?: number; frame?: number; before: number } };
+      const before = performance.getEntriesByType('resource').filter((r) => r.name.includes(name)).length;
+      const a: { dom?: number; frame?: number; before: number } = (w.__append = { before });
       const mo = new MutationObserver(() => {
         if (a.dom !== undefined || document.querySelectorAll(sel).length < target) return;
         a.dom = performance.now();
@@ -62,18 +66,20 @@ async function armAppend(page: Page, target: number): Promise<void> {
       });
       mo.observe(document.body, { childList: true, subtree: true });
     },
-    { sel: SEL.goodsItem, target },
+    { sel: SEL.goodsItem, target, name: LIST_REQUEST },
   );
 }
 
 async function appendTimes(page: Page): Promise<{ toDom: number; toFrame: number }> {
   const h = await page.waitForFunction(
     (name) => {
-      const a = (window as unknown as { __append: { dom?: number; frame?: number } }).__append;
+      const a = (window as unknown as { __append: { dom?: number; frame?: number; before: number } })
+        .__append;
       if (a.frame === undefined) return null;
       const list = performance.getEntriesByType('resource').filter((r) => r.name.includes(name));
-      const last = list[list.length - 1] as PerformanceResourceTiming;
-      return { toDom: a.dom! - last.responseEnd, toFrame: a.frame - last.responseEnd };
+      const reply = list[a.before] as PerformanceResourceTiming | undefined;
+      if (!reply) return null;
+      return { toDom: a.dom! - reply.responseEnd, toFrame: a.frame - reply.responseEnd };
     },
     LIST_REQUEST,
     { timeout: 60_000 },
