@@ -7,7 +7,11 @@ type Demo = Record<string, (...a: unknown[]) => void>;
 async function openSignedIn(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  const hasDemo = await page.evaluate(() => '__vtShellDemo' in window);
+  // The handles load just after the first screen; give them a moment before deciding.
+  const hasDemo = await page
+    .waitForFunction(() => '__vtShellDemo' in window, undefined, { timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
   // The full test run builds that client and sets E2E_REQUIRE_DEMO, so a missing handle fails there.
   test.skip(!hasDemo && !process.env.E2E_REQUIRE_DEMO, 'needs a client built with VITE_SHELL_DEMO=1');
   expect(hasDemo, 'client built with VITE_SHELL_DEMO=1').toBe(true);
@@ -200,8 +204,12 @@ test('the dialog keeps 24 above the keyboard and follows it', async ({ page }) =
   await keyboard(0);
   await page.waitForTimeout(250);
   expect((await card.boundingBox())!.y).toBeCloseTo(centred.y, 0);
-  await page.getByRole('button', { name: '暂不抢单' }).tap();
+  // The browser's back closes the dialog and leaves the screen; the next back reaches the root.
+  await page.goBack();
   await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
 });
 
 test('a screen that fails to build shows the error card; "确定" closes it', async ({ page }) => {
