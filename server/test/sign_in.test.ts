@@ -110,3 +110,21 @@ test('account deletion ends every token and removes his photos; the phone then s
   const again = await signIn(s.url, '13900000006');
   assert.ok(again);
 });
+
+test('a code is valid 5 minutes; the next one can be asked for after 60 seconds', async (t) => {
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const at = (ms: number) => t.mock.timers.setTime(start + ms);
+  const start = Date.now();
+  assert.equal((await sms('13900000007')).code, 200);
+  at(59_000);
+  assert.equal((await sms('13900000007')).code, 400);
+  at(60_000);
+  assert.equal((await sms('13900000007')).code, 200);
+  at(60_000 + 5 * 60_000 + 1000);
+  assert.equal((await login('13900000007', '246810')).msg, '验证码已失效,请重新获取');
+
+  assert.equal((await sms('13900000008')).code, 200);
+  const sent = Date.now() - start;
+  at(sent + 5 * 60_000 - 1000);
+  assert.equal((await login('13900000008', '246810')).code, 200);
+});
