@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const SMS = '246810';
 const shot = (name: string) => `e2e/screenshots/${name}.png`;
@@ -59,6 +59,62 @@ test('first start: the notice, a code with its countdown, sign-in; the root scre
   await page.reload();
   await expect(page.getByTestId('root-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+/** Signs in on the login screen (notice already answered). */
+async function signInOnScreen(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('verify-code-send').tap();
+  await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
+  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-agree').tap();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByTestId('root-page')).toBeVisible();
+}
+
+/** Ends every session of `phone` on the backend: the account is cancelled from another device. */
+async function cancelElsewhere(request: APIRequestContext, phone: string): Promise<void> {
+  await request.post(`/api/v1/sms/login/${phone}`, {
+    headers: { 'Content-Type': 'application/json' },
+    data: 'null',
+  });
+  const login = await request.post('/api/v1/auth/smsLogin', { data: { phoneNo: phone, smsCode: SMS } });
+  const token = ((await login.json()) as { data: { tokenValue: string } }).data.tokenValue;
+  const cancel = await request.post('/api/v1/auth/cancel', {
+    headers: { token, 'Content-Type': 'application/json' },
+    data: 'null',
+  });
+  expect((await cancel.json()).code).toBe(200);
+}
+
+test('an expired session returns to an empty login screen, where the driver signs in again', async ({
+  page,
+  request,
+}) => {
+  const phone = newPhone();
+  await page.goto('/');
+  await acceptNotice(page);
+  await signInOnScreen(page, phone);
+  await cancelElsewhere(request, phone);
+
+  // The goods plaza is created anew when its tab shows again; its list request is refused.
+  await page.getByTestId('tab-1').tap();
+  await page.getByTestId('tab-0').tap();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('root-page')).toHaveCount(0);
+  await expect(page.getByTestId('login-phone')).toHaveValue('');
+  await expect(page.getByTestId('login-code')).toHaveValue('');
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/获取验证码/);
+  // The notice was accepted before this number signed in, so it asks again under the number.
+  await expect(notice(page)).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: shot('login-after-expiry') });
+  await acceptNotice(page);
+
+  await signInOnScreen(page, phone);
+  await page.reload();
+  await expect(page.getByTestId('root-page')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 });
 
