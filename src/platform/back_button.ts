@@ -12,9 +12,9 @@ export class BackButtonDispatcher implements BackButton {
 
   addInterceptor(name: string, priority: number, handler: () => boolean): void {
     this.removeInterceptor(name);
-    this.interceptors.push({ name, priority, handler });
-    // Highest priority first; among equals the later registration wins.
-    this.interceptors.sort((a, b) => b.priority - a.priority);
+    // Highest priority first; among equals the later registration (the layer on top) wins.
+    const at = this.interceptors.findIndex((i) => i.priority <= priority);
+    this.interceptors.splice(at < 0 ? this.interceptors.length : at, 0, { name, priority, handler });
   }
 
   removeInterceptor(name: string): void {
