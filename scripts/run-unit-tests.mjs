@@ -16,7 +16,7 @@ function find(dir, out = []) {
 const files = ['src', 'server', 'scripts'].flatMap((d) => find(d)).sort();
 const filter = process.argv.slice(2);
 const chosen = filter.length ? files.filter((f) => filter.some((x) => f.includes(x))) : files;
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...chosen], {
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...chosen], {
   stdio: 'inherit',
 });
 process.exit(r.status ?? 1);
