@@ -83,6 +83,19 @@ async function buildAll(): Promise<void> {
   });
 }
 
+/** Runs one group; its failure (a screen not built yet) is noted and leaves the others' figures standing. */
+function attemptFor(results: Results): (name: string, fn: () => Promise<void>) => Promise<void> {
+  return async (name, fn) => {
+    try {
+      await fn();
+    } catch (e) {
+      const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+      results.errors.push(msg);
+      log(`failed: ${msg}`);
+    }
+  };
+}
+
 async function main(): Promise<void> {
   const results: Results = {
     at: new Date().toISOString(),
@@ -95,16 +108,7 @@ async function main(): Promise<void> {
     },
     errors: [],
   };
-  // One group failing (a screen not built yet) leaves the others' figures standing.
-  const attempt = async (name: string, fn: () => Promise<void>) => {
-    try {
-      await fn();
-    } catch (e) {
-      const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
-      results.errors.push(msg);
-      log(`failed: ${msg}`);
-    }
-  };
+  const attempt = attemptFor(results);
 
   const browserGroups = (['startup', 'lighthouse', 'lists'] as Group[]).filter((g) => groups.has(g));
   if (!args['no-build'] && (groups.has('size') || browserGroups.length)) await buildAll();
@@ -121,67 +125,7 @@ async function main(): Promise<void> {
     });
   }
 
-  if (browserGroups.length) {
-    let client: BenchServer | undefined;
-    let floor: BenchServer | undefined;
-    const profileDir = mkdtempSync(join(tmpdir(), 'vantro-bench-profile-'));
-    try {
-      log(
-        `starting the development backend${groups.has('lists') ? ` with ${EXTRA_ORDERS} more open orders` : ''}`,
-      );
-      client = await startServer(DIST, groups.has('lists') ? EXTRA_ORDERS : 0);
-      floor = await startServer(FLOOR_DIST);
-      const profile = await launchProfile(profileDir);
-      try {
-        await attempt('sign-in', async () => {
-          results.signIn = await signIn(profile, client!.url);
-        });
-        if (groups.has('startup')) {
-          log('start-up');
-          await attempt('startup', async () => {
-            results.startup = await measureStartup({
-              clientUrl: client!.url,
-              floorUrl: floor!.url,
-              distDir: DIST,
-              signedIn: profile,
-              runs: Number(args.runs),
-            });
-          });
-        }
-        if (groups.has('lists')) {
-          log('long lists');
-          await attempt('lists', async () => {
-            results.lists = await measureLists({
-              url: client!.url,
-              token: await apiToken(client!.url, BENCH_PHONE),
-              signedIn: profile,
-              appendsPerLevel: Number(args.appends),
-            });
-          });
-        }
-      } finally {
-        await profile.close();
-      }
-      if (groups.has('lighthouse')) {
-        const n = Number(args['lighthouse-runs']);
-        results.lighthouse = {};
-        if (results.signIn === 'login screen') {
-          log('lighthouse: login screen');
-          await attempt('lighthouse login', async () => {
-            results.lighthouse!.login = await measureLighthouse(client!.url, n);
-          });
-        } else results.errors.push('lighthouse login: this build has no login screen; not measured');
-        log('lighthouse: goods plaza');
-        await attempt('lighthouse plaza', async () => {
-          results.lighthouse!.plaza = await measureLighthouse(client!.url, n, profileDir);
-        });
-      }
-    } finally {
-      await client?.stop();
-      await floor?.stop();
-      rmSync(profileDir, { recursive: true, force: true });
-    }
-  }
+  if (browserGroups.length) await attempt('backend', () => browserMeasures(results));
 
   if (groups.has('records')) {
     log('records');
@@ -195,6 +139,70 @@ async function main(): Promise<void> {
   console.log(table(results));
   console.log(`\nfigures written to bench/results/latest.json`);
   if (results.errors.length) process.exitCode = 1;
+}
+
+/** The groups that need a browser and the development backend. */
+async function browserMeasures(results: Results): Promise<void> {
+  const attempt = attemptFor(results);
+  let client: BenchServer | undefined;
+  let floor: BenchServer | undefined;
+  const profileDir = mkdtempSync(join(tmpdir(), 'vantro-bench-profile-'));
+  try {
+    log(
+      `starting the development backend${groups.has('lists') ? ` with ${EXTRA_ORDERS} more open orders` : ''}`,
+    );
+    client = await startServer(DIST, groups.has('lists') ? EXTRA_ORDERS : 0);
+    floor = await startServer(FLOOR_DIST);
+    const profile = await launchProfile(profileDir);
+    try {
+      await attempt('sign-in', async () => {
+        results.signIn = await signIn(profile, client!.url);
+      });
+      if (groups.has('startup')) {
+        log('start-up');
+        await attempt('startup', async () => {
+          results.startup = await measureStartup({
+            clientUrl: client!.url,
+            floorUrl: floor!.url,
+            distDir: DIST,
+            signedIn: profile,
+            runs: Number(args.runs),
+          });
+        });
+      }
+      if (groups.has('lists')) {
+        log('long lists');
+        await attempt('lists', async () => {
+          results.lists = await measureLists({
+            url: client!.url,
+            token: await apiToken(client!.url, BENCH_PHONE),
+            signedIn: profile,
+            appendsPerLevel: Number(args.appends),
+          });
+        });
+      }
+    } finally {
+      await profile.close();
+    }
+    if (groups.has('lighthouse')) {
+      const n = Number(args['lighthouse-runs']);
+      results.lighthouse = {};
+      if (results.signIn === 'login screen') {
+        log('lighthouse: login screen');
+        await attempt('lighthouse login', async () => {
+          results.lighthouse!.login = await measureLighthouse(client!.url, n);
+        });
+      } else results.errors.push('lighthouse login: this build has no login screen; not measured');
+      log('lighthouse: goods plaza');
+      await attempt('lighthouse plaza', async () => {
+        results.lighthouse!.plaza = await measureLighthouse(client!.url, n, profileDir);
+      });
+    }
+  } finally {
+    await client?.stop();
+    await floor?.stop();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -116,12 +116,19 @@ export function addOpenOrders(dataDir: string, extra: number): number {
 /** Starts the backend serving `clientDir`; with `extraOpenOrders`, seeds that many more open orders first. */
 export async function startServer(clientDir: string, extraOpenOrders = 0): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantro-bench-'));
-  let { url, child } = await launch(clientDir, dataDir);
-  if (extraOpenOrders > 0) {
-    // The first start creates and seeds the database; the copies go in while it is stopped.
-    await stopChild(child);
-    addOpenOrders(dataDir, extraOpenOrders);
+  let url: string;
+  let child: ChildProcess;
+  try {
     ({ url, child } = await launch(clientDir, dataDir));
+    if (extraOpenOrders > 0) {
+      // The first start creates and seeds the database; the copies go in while it is stopped.
+      await stopChild(child);
+      addOpenOrders(dataDir, extraOpenOrders);
+      ({ url, child } = await launch(clientDir, dataDir));
+    }
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
   }
   return {
     url,
