@@ -50,6 +50,54 @@ export interface OrderRow {
   status: string;
 }
 
+/** The columns of an order that a waybill carries with it: all but its id, times, remark and status. */
+export const ORDER_CONTENT_COLUMNS = [
+  'order_no',
+  'from_province_id',
+  'from_province_name',
+  'from_city_id',
+  'from_city_name',
+  'from_area_id',
+  'from_area_name',
+  'from_address',
+  'from_enterprise_id',
+  'from_enterprise_name',
+  'from_principal_user_id',
+  'from_principal_user_name',
+  'from_principal_phone',
+  'to_province_id',
+  'to_province_name',
+  'to_city_id',
+  'to_city_name',
+  'to_area_id',
+  'to_area_name',
+  'to_address',
+  'to_enterprise_id',
+  'to_enterprise_name',
+  'to_principal_user_id',
+  'to_principal_user_name',
+  'to_principal_phone',
+  'trans_start',
+  'trans_end',
+  'trans_distance',
+  'car_type_id',
+  'car_type_name',
+  'freight_name',
+  'freight_weight',
+  'unit_price_fen',
+  'load_fee_fen',
+  'unload_fee_fen',
+  'empty_fee_fen',
+  'platform_fee_fen',
+  'settlement_party_type',
+  'settlement_type_id',
+  'settlement_type_name',
+  'order_type_id',
+] as const satisfies readonly Exclude<
+  keyof OrderRow,
+  'id' | 'created_at' | 'updated_at' | 'remark' | 'status'
+>[];
+
 /** A driver's waybill as stored, joined with its order, driver and pay order. */
 export interface WaybillRow extends Omit<OrderRow, 'id' | 'created_at' | 'updated_at' | 'remark' | 'status'> {
   id: number;

@@ -9,7 +9,14 @@ import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { createDriver } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { uploadsDir } from '../files';
-import { freightTotalFen, taskBillItem, taskDetail, type OrderRow, type WaybillRow } from '../records';
+import {
+  freightTotalFen,
+  ORDER_CONTENT_COLUMNS,
+  taskBillItem,
+  taskDetail,
+  type OrderRow,
+  type WaybillRow,
+} from '../records';
 import { bodyOf, id, text, weight } from '../validate';
 import { DEMO_OPEN_ORDERS, FIRST_ORDER_ID } from './plaza';
 import { addWalletRecord, AUTH_COMPLETE, carNumberOf, isFullyCertified } from './profile';
@@ -30,51 +37,7 @@ export const S = {
   toSettle: 9,
 };
 
-const ORDER_FIELDS = [
-  'order_no',
-  'from_province_id',
-  'from_province_name',
-  'from_city_id',
-  'from_city_name',
-  'from_area_id',
-  'from_area_name',
-  'from_address',
-  'from_enterprise_id',
-  'from_enterprise_name',
-  'from_principal_user_id',
-  'from_principal_user_name',
-  'from_principal_phone',
-  'to_province_id',
-  'to_province_name',
-  'to_city_id',
-  'to_city_name',
-  'to_area_id',
-  'to_area_name',
-  'to_address',
-  'to_enterprise_id',
-  'to_enterprise_name',
-  'to_principal_user_id',
-  'to_principal_user_name',
-  'to_principal_phone',
-  'trans_start',
-  'trans_end',
-  'trans_distance',
-  'car_type_id',
-  'car_type_name',
-  'freight_name',
-  'freight_weight',
-  'unit_price_fen',
-  'load_fee_fen',
-  'unload_fee_fen',
-  'empty_fee_fen',
-  'platform_fee_fen',
-  'settlement_party_type',
-  'settlement_type_id',
-  'settlement_type_name',
-  'order_type_id',
-];
-
-const WAYBILL_SELECT = `SELECT ${ORDER_FIELDS.map((c) => `o.${c}`).join(', ')},
+const WAYBILL_SELECT = `SELECT ${ORDER_CONTENT_COLUMNS.map((c) => `o.${c}`).join(', ')},
     o.status AS order_status, o.remark AS order_remark,
     w.id, w.order_id, w.driver_id, d.nickname AS driver_name, w.car_id, w.status, w.up_reported, w.down_reported,
     w.taken_at, w.created_at, w.updated_at, w.settled_at, w.settlement_money_fen, w.remark,
