@@ -11,8 +11,6 @@ import { PreferencesKeyValueStore } from './platform/web/key_value_store';
 import { createWebPlatform } from './platform/web/index';
 import { WebCryptoSecretStore } from './platform/web/secret_store';
 import { globalModel } from './provider/global_model';
-import type { LoadingSettings } from './ui/dialog/loading_logic';
-import { uiKit } from './ui/kit';
 
 /** The persistent session storage of this device: the Android package's or the browser's. */
 function sessionStorage(): { store: KeyValueStore; secrets: SecretStore } {
@@ -20,25 +18,6 @@ function sessionStorage(): { store: KeyValueStore; secrets: SecretStore } {
     return { store: new CapacitorKeyValueStore(), secrets: new KeystoreSecretStore() };
   const store = new PreferencesKeyValueStore();
   return { store, secrets: new WebCryptoSecretStore(store) };
-}
-
-/** The loading indicator's settings. */
-export function configLoading(): Partial<LoadingSettings> {
-  const settings: Partial<LoadingSettings> = {
-    indicator: 'fadingCircle',
-    style: 'light',
-    indicatorSize: 45,
-    radius: 10,
-    // Colours of the custom style, which the light style in use does not show.
-    backgroundColor: '#4CAF50',
-    indicatorColor: '#FFEB3B',
-    textColor: '#FFEB3B',
-    maskColor: 'rgba(33, 150, 243, 0.5)',
-    userInteractions: true,
-    dismissOnTap: false,
-  };
-  uiKit()?.loading.configure(settings);
-  return settings;
 }
 
 async function main(): Promise<void> {
@@ -55,7 +34,6 @@ async function main(): Promise<void> {
   app.config.errorHandler = (err, _instance, info) => {
     console.error('错误消息：', err, info);
   };
-  configLoading();
   app.mount('#app');
   void model.setContext(app);
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import type { Loading } from '../../platform/ports';
 
-/** The loading indicator's settings (start-up's `configLoading` hands them over). */
+/** The loading indicator's settings. */
 export interface LoadingSettings {
   indicator: 'fadingCircle';
   style: 'light' | 'dark' | 'custom';
@@ -17,6 +17,7 @@ export interface LoadingSettings {
   dismissOnTap: boolean;
 }
 
+/** The app's loading indicator: every host starts with these, so start-up has nothing to hand over. */
 export const DEFAULT_LOADING_SETTINGS: LoadingSettings = {
   indicator: 'fadingCircle',
   style: 'light',
