@@ -1,5 +1,15 @@
-import { computed, inject, onUnmounted, provide, type ComputedRef, type InjectionKey } from 'vue';
-import { currentNavigator, type Route } from '../tools/route/index';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onErrorCaptured,
+  onUnmounted,
+  provide,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue';
+import { currentNavigator, routePop, type Route } from '../tools/route/index';
 
 const ROUTE: InjectionKey<Route> = Symbol('route');
 
@@ -34,4 +44,37 @@ export function onWillPop(handler: () => boolean): void {
   onUnmounted(() => {
     if (route.willPop === handler) nav.setWillPop(route.key, undefined);
   });
+}
+
+/**
+ * The error card of a screen that failed to build below the calling component: `error` is its
+ * message (undefined while the screen stands), and `onOk` ("确定") closes the route when one lies
+ * below it and it is on top, otherwise builds the screen again (`attempt` is the screen's key).
+ * With `stop` the error goes no further up, and is handed to the app's error hook here.
+ */
+export function useScreenFailure(routeKey: () => number | undefined, stop: boolean) {
+  const app = getCurrentInstance()?.appContext;
+  const error = ref<string>();
+  const attempt = ref(0);
+
+  onErrorCaptured((err, instance, info) => {
+    error.value = err instanceof Error ? err.message || String(err) : String(err);
+    if (!stop) return; // Not stopped: the app's error hook still prints it.
+    app?.config.errorHandler?.(err, instance, info);
+    return false;
+  });
+
+  function onOk(): void {
+    const key = routeKey();
+    const nav = currentNavigator();
+    if (key !== undefined && nav && nav.indexOf(key) > 0 && nav.top().key === key) {
+      routePop();
+      return;
+    }
+    // The bottom screen cannot be closed: build it again instead of leaving a dead page.
+    error.value = undefined;
+    attempt.value++;
+  }
+
+  return { error, attempt, onOk };
 }
