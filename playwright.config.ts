@@ -1,6 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+import { defineConfig } from '@playwright/test';
+import { CHROME_ARGS, CHROMIUM, PHONE_CONTEXT } from './e2e/harness';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,24 +11,9 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './e2e/global_setup.ts',
   use: {
-    ...devices['Pixel 5'],
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     baseURL: process.env.E2E_BASE_URL,
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: CHROMIUM, args: CHROME_ARGS },
     trace: 'off',
   },
 });
