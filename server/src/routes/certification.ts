@@ -23,6 +23,7 @@ import {
   truckOf,
   vehicleLicenceResult,
 } from './certification_data';
+import { authRow } from './profile';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -263,22 +264,6 @@ function recordOf(ctx: AppContext, driverId: number, kind: Kind): RecordRow | un
     RecordRow | undefined;
 }
 
-type AuthRow = Record<AuthColumn, number>;
-
-function authOf(ctx: AppContext, driverId: number): AuthRow {
-  const row = ctx.db.prepare('SELECT * FROM driver_auth WHERE driver_id = ?').get(driverId) as
-    AuthRow | undefined;
-  return (
-    row ?? {
-      id_card_status: 0,
-      driver_card_status: 0,
-      car_status: 0,
-      road_transport_status: 0,
-      practise_qualify_status: 0,
-    }
-  );
-}
-
 function setStatus(ctx: AppContext, driverId: number, form: Form, status: number): void {
   ctx.db.prepare('INSERT OR IGNORE INTO driver_auth (driver_id) VALUES (?)').run(driverId);
   for (const col of form.statuses) {
@@ -297,7 +282,7 @@ function detailOf(ctx: AppContext, request: FastifyRequest, driverId: number, ki
   const v: Values = row ? JSON.parse(row.fields) : {};
   const t = (k: string) => v[k] || null;
   const pic = (k: string) => fileUrl(request, v[k]);
-  const a = authOf(ctx, driverId);
+  const a = authRow(ctx, driverId);
   const common = {
     id: row ? String(row.id) : null,
     createdAt: row?.created_at ?? null,
@@ -470,7 +455,7 @@ const OCR: { kind: 1 | 2 | 3; path: string; result: (p: Person, url: string) => 
 function userDetail(ctx: AppContext, driverId: number) {
   const d = driverById(ctx, driverId);
   if (!d) throw new ApiError(401, '登录已过期,请重新登录');
-  const a = authOf(ctx, driverId);
+  const a = authRow(ctx, driverId);
   const carrier = recordOf(ctx, driverId, 'carrier');
   return {
     username: d.phone,

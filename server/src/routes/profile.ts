@@ -47,7 +47,8 @@ export const profileSchema = [
 /** Status 1 is the code the client counts as complete. */
 export const AUTH_COMPLETE = 1;
 
-interface AuthRow {
+/** A driver's five certification statuses and truck plate; all 0 before the first review. */
+export interface AuthRow {
   id_card_status: number;
   driver_card_status: number;
   car_status: number;
@@ -56,7 +57,7 @@ interface AuthRow {
   car_number: string | null;
 }
 
-function authRow(ctx: AppContext, driverId: number): AuthRow {
+export function authRow(ctx: AppContext, driverId: number): AuthRow {
   const row = ctx.db.prepare('SELECT * FROM driver_auth WHERE driver_id = ?').get(driverId) as
     AuthRow | undefined;
   return (
