@@ -18,10 +18,10 @@ import {
   type WaybillRow,
 } from '../records';
 import { bodyOf, id, text, weight } from '../validate';
+import { DEMO_PHONE } from './certification';
 import { DEMO_OPEN_ORDERS, FIRST_ORDER_ID } from './plaza';
 import { addWalletRecord, AUTH_COMPLETE, carNumberOf, isFullyCertified } from './profile';
 
-export const DEMO_PHONE = '13800138000';
 /** Waybill ids start far above order ids, so one id never names both. */
 const FIRST_WAYBILL_ID = 7000001;
 
