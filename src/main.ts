@@ -11,6 +11,8 @@ import { PreferencesKeyValueStore } from './platform/web/key_value_store';
 import { createWebPlatform } from './platform/web/index';
 import { WebCryptoSecretStore } from './platform/web/secret_store';
 import { globalModel } from './provider/global_model';
+import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
+import { uiKit } from './ui/kit';
 
 /** The persistent session storage of this device: the Android package's or the browser's. */
 function sessionStorage(): { store: KeyValueStore; secrets: SecretStore } {
@@ -18,6 +20,12 @@ function sessionStorage(): { store: KeyValueStore; secrets: SecretStore } {
     return { store: new CapacitorKeyValueStore(), secrets: new KeystoreSecretStore() };
   const store = new PreferencesKeyValueStore();
   return { store, secrets: new WebCryptoSecretStore(store) };
+}
+
+/** The loading indicator's settings: fading circle, light style, size 45, radius 10, touches allowed. */
+export function configLoading(): LoadingSettings {
+  uiKit()?.loading.configure(DEFAULT_LOADING_SETTINGS);
+  return DEFAULT_LOADING_SETTINGS;
 }
 
 async function main(): Promise<void> {
@@ -34,6 +42,7 @@ async function main(): Promise<void> {
   app.config.errorHandler = (err, _instance, info) => {
     console.error('错误消息：', err, info);
   };
+  configLoading();
   app.mount('#app');
   void model.setContext(app);
 

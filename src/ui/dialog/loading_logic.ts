@@ -17,7 +17,7 @@ export interface LoadingSettings {
   dismissOnTap: boolean;
 }
 
-/** The app's loading indicator: every host starts with these, so start-up has nothing to hand over. */
+/** The app's loading indicator settings, applied at start-up by `configLoading`. */
 export const DEFAULT_LOADING_SETTINGS: LoadingSettings = {
   indicator: 'fadingCircle',
   style: 'light',
