@@ -1,10 +1,10 @@
 // The development backend for a benchmark: a fresh data folder, a free port, a given client.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { freePort } from '../e2e/harness';
 
 export const SMS_CODE = '246810';
 
@@ -12,16 +12,6 @@ export interface BenchServer {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no free port'))));
-    });
-  });
 }
 
 // Backends still running when the harness ends (an error, Ctrl-C) are stopped with it.
