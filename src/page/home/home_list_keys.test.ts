@@ -1,0 +1,25 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { homeListKeys } from './home_list_keys';
+
+test('cards are keyed by order id; a missing, empty or repeated id falls back to the position', () => {
+  const cases: { ids: (string | undefined)[]; keys: string[] }[] = [
+    { ids: ['7', '8'], keys: ['id:7', 'id:8'] },
+    { ids: ['7', undefined, ''], keys: ['id:7', '#1', '#2'] },
+    // The next page repeats order 8: the first card keeps its key.
+    { ids: ['7', '8', '8', '9'], keys: ['id:7', 'id:8', '#2', 'id:9'] },
+    // An id that reads like a position does not collide with one.
+    { ids: ['#1', undefined], keys: ['id:#1', '#1'] },
+  ];
+  for (const { ids, keys } of cases) {
+    const got = homeListKeys(ids.map((id) => (id === undefined ? {} : { id })));
+    assert.deepEqual(got, keys, `ids ${JSON.stringify(ids)}`);
+    assert.equal(new Set(got).size, got.length, 'keys are unique');
+  }
+});
+
+test('appending a page leaves the keys of the cards above unchanged', () => {
+  const first = [{ id: '1' }, { id: '2' }, {}];
+  const appended = [...first, { id: '2' }, { id: '3' }, {}];
+  assert.deepEqual(homeListKeys(appended).slice(0, 3), homeListKeys(first));
+});
