@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import { areaList } from '@vant/area-data';
 import type { AppContext } from './context';
 import { formatTime } from './db';
+import { rgbPng } from './png';
 import { ORDER_CONTENT_COLUMNS, type OrderRow } from './records';
 
 /** mulberry32: a small seeded PRNG, so the demo data is the same on every machine. */
@@ -272,28 +272,6 @@ export function insertOrder(ctx: AppContext, o: Omit<OrderRow, 'status'>, status
 
 /** A plain PNG of one colour with a darker band, standing in for a photographed receipt. */
 export function receiptPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(td));
-    return Buffer.concat([len, td, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const dark = y % 24 < 3 && y > height / 5;
@@ -305,10 +283,5 @@ export function receiptPng(width: number, height: number, rgb: [number, number, 
       raw[o + 2] = rgb[2] * f;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw);
 }

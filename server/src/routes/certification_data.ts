@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import { areaList } from '@vant/area-data';
+import { prng } from '../demo';
+import { rgbPng } from '../png';
 
 /**
  * What the development backend "recognises" on a driver's document photos. It cannot read
@@ -8,15 +9,9 @@ import { areaList } from '@vant/area-data';
  * derived from his id: the same answers on every upload, and values that pass the commit checks.
  */
 
-/** A small deterministic generator (mulberry32) seeded from a text. */
+/** The demo data's seeded generator, seeded from a text. */
 export function rng(seed: string): () => number {
-  let a = createHash('sha256').update(seed).digest().readUInt32LE(0);
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return prng(createHash('sha256').update(seed).digest().readUInt32LE(0));
 }
 
 function pick(r: () => number, list: string): string;
@@ -315,33 +310,6 @@ export function carrierOf(p: Person) {
   };
 }
 
-// ---- small PNG pictures for the demo account's document photos ----
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(b: Buffer): number {
-  let c = 0xffffffff;
-  for (const x of b) c = CRC_TABLE[(c ^ x) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 type Rgb = [number, number, number];
 
 /**
@@ -364,14 +332,5 @@ export function documentPng(band: Rgb, seed: string, w = 320, h = 200): Buffer {
       raw.set(c, y * (w * 3 + 1) + 1 + x * 3);
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(w, h, raw);
 }
