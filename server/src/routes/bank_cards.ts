@@ -3,10 +3,10 @@ import { parseForm } from '../app';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
-import { createDriver, driverById, findDriverByPhone } from '../drivers';
+import { DEMO_PHONE, demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { bodyOf, id, PHONE, text } from '../validate';
-import { DEMO_PHONE, personFor } from './certification';
+import { personFor } from './certification';
 import { isValidIdNumber } from './certification_data';
 
 /** The banks a card can belong to; ids are the banks' own, never card ids (cards count from 100001). */
@@ -238,7 +238,7 @@ function cardIdParam(params: unknown): number {
 const CARDS = '/api/v1/driver/app/driverBankCard/driverUserBankCardInfos';
 
 function seedDemo(ctx: AppContext): void {
-  const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
+  const driverId = demoDriverId(ctx);
   const p = personFor(ctx, driverId);
   const base = { account_name: '', bank_user_name: p.name, bank_user_identity_id_num: p.idNumber };
   saveCard(ctx, driverId, {

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
-import { createDriver, driverById, findDriverByPhone } from '../drivers';
+import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
 import { receiveImages, uploadsDir } from '../files';
 import { bodyOf, id, text, weight } from '../validate';
@@ -24,8 +24,6 @@ import {
   vehicleLicenceResult,
 } from './certification_data';
 import { authRow } from './profile';
-
-export const DEMO_PHONE = '13800138000';
 
 /** Status codes of a certification: 0 none, 2 submitted (under review), 1 passed (what the client counts as complete). */
 const SUBMITTED = 2;
@@ -488,7 +486,7 @@ function demoPhoto(ctx: AppContext, driverId: number, what: string, band: [numbe
 }
 
 function seedDemo(ctx: AppContext): void {
-  const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
+  const driverId = demoDriverId(ctx);
   const p = personFor(ctx, driverId);
   const l = driverLicence(p);
   const t = truckOf(p);

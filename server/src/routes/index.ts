@@ -11,7 +11,7 @@ import { wallet } from './wallet';
 import { waybills } from './waybills';
 
 /** Every domain of the backend, in registration order. A new domain adds one line here. */
-// The accounts domains come after waybills: the demo account they complete is created there.
+// The accounts domains come after waybills: the demo account's name and plate, which his documents keep to, are set there.
 export const domains: Domain[] = [
   profile,
   signIn,

@@ -2,9 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
-import { createDriver, findDriverByPhone } from '../drivers';
+import { demoDriverId } from '../drivers';
 import { ok, page, paging } from '../envelope';
-import { DEMO_PHONE } from './certification';
 import {
   ACTIVITIES,
   type Article,
@@ -139,7 +138,7 @@ function seedDemo(ctx: AppContext): void {
     }
   }
   // The demo account: the notifications of twelve orders, enough for more than one page.
-  const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
+  const driverId = demoDriverId(ctx);
   for (let o = 0; o < 12; o++) {
     const day = new Date(now - (60 - o * 5) * 864e5);
     const orderId = `YD${formatTime(day).slice(0, 10).replace(/-/g, '')}${String(1021 + o * 37).padStart(4, '0')}`;

@@ -1,10 +1,9 @@
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
-import { createDriver, driverById, findDriverByPhone } from '../drivers';
+import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { fenToYuan } from '../validate';
 import { cardForWithdrawal } from './bank_cards';
-import { DEMO_PHONE } from './certification';
 import { addWalletRecord, type WalletEntry } from './profile';
 
 interface WalletRow {
@@ -95,8 +94,7 @@ function withdraw(ctx: AppContext, driverId: number, query: Record<string, unkno
 
 /** The demo account's history: freight income, fees and withdrawals over two months. */
 function seedDemo(ctx: AppContext): void {
-  const driverId = findDriverByPhone(ctx, DEMO_PHONE)?.id ?? createDriver(ctx, DEMO_PHONE);
-  if (!driverById(ctx, driverId)) return;
+  const driverId = demoDriverId(ctx);
   const day = 864e5;
   const now = Date.now();
   const history: [WalletEntry, number][] = [

@@ -6,7 +6,7 @@ import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
-import { createDriver } from '../drivers';
+import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { uploadsDir } from '../files';
 import {
@@ -18,7 +18,6 @@ import {
   type WaybillRow,
 } from '../records';
 import { bodyOf, id, text, weight } from '../validate';
-import { DEMO_PHONE } from './certification';
 import { DEMO_OPEN_ORDERS, FIRST_ORDER_ID } from './plaza';
 import { addWalletRecord, AUTH_COMPLETE, carNumberOf, isFullyCertified } from './profile';
 
@@ -336,7 +335,7 @@ function reportOf(
 }
 
 function seedDemoDriver(ctx: AppContext): void {
-  const driverId = createDriver(ctx, DEMO_PHONE);
+  const driverId = demoDriverId(ctx);
   ctx.db.prepare('UPDATE drivers SET nickname = ? WHERE id = ?').run('王建国', driverId);
   ctx.db
     .prepare(
