@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { driverOf } from '../auth';
+import { driverOf, SESSION_EXPIRED } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
@@ -23,11 +23,10 @@ import {
   truckOf,
   vehicleLicenceResult,
 } from './certification_data';
-import { authRow } from './profile';
+import { AUTH_COMPLETE, authRow, carNumberOf } from './profile';
 
-/** Status codes of a certification: 0 none, 2 submitted (under review), 1 passed (what the client counts as complete). */
+/** Status of a certification under review; 0 is none, and a passed review sets `AUTH_COMPLETE`. */
 const SUBMITTED = 2;
-const PASSED = 1;
 
 type Kind = 'idCard' | 'driverCard' | 'car' | 'carrier';
 type AuthColumn =
@@ -270,6 +269,13 @@ function setStatus(ctx: AppContext, driverId: number, form: Form, status: number
   }
 }
 
+/** The vehicle type of the driver's last vehicle licence recognition. */
+function recognisedCarType(ctx: AppContext, driverId: number): string | undefined {
+  const ocr = ctx.db.prepare('SELECT result FROM cert_ocr WHERE driver_id = ? AND kind = 3').get(driverId) as
+    { result: string } | undefined;
+  return ocr ? JSON.parse(ocr.result).vehicleType : undefined;
+}
+
 function fileUrl(request: FastifyRequest, name: string | undefined): string | null {
   return name ? `${request.protocol}://${request.host}/files/${name}` : null;
 }
@@ -324,13 +330,10 @@ function detailOf(ctx: AppContext, request: FastifyRequest, driverId: number, ki
         updatedAt: common.updatedAt,
       };
     case 'car': {
-      const ocr = ctx.db
-        .prepare('SELECT result FROM cert_ocr WHERE driver_id = ? AND kind = 3')
-        .get(driverId) as { result: string } | undefined;
       const owner = v.carBelongName;
       return {
         ...common,
-        carType: v.carType || (ocr ? (JSON.parse(ocr.result).vehicleType ?? null) : null),
+        carType: v.carType || (recognisedCarType(ctx, driverId) ?? null),
         carNumber: t('carNumber'),
         carBelong: owner ? (/公司|集团|中心/.test(owner) ? 2 : 1) : null,
         carBelongName: t('carBelongName'),
@@ -387,7 +390,7 @@ function review(ctx: AppContext, driverId: number, kind: Kind, due: number): voi
     const row = recordOf(ctx, driverId, kind);
     if (!row || row.review_due_at !== due) return;
     ctx.db.prepare('UPDATE cert_record SET review_due_at = NULL WHERE id = ?').run(row.id);
-    setStatus(ctx, driverId, FORMS[kind], PASSED);
+    setStatus(ctx, driverId, FORMS[kind], AUTH_COMPLETE);
     if (kind === 'car') {
       const plateNo = (JSON.parse(row.fields) as Values).carNumber;
       ctx.db.prepare('UPDATE driver_auth SET car_number = ? WHERE driver_id = ?').run(plateNo, driverId);
@@ -406,11 +409,8 @@ function commit(ctx: AppContext, driverId: number, form: Form, values: Values, r
     const at = formatTime(new Date(now));
     if (form.kind === 'car') {
       // The recognised vehicle type is kept with the record (the form shows it but does not send it).
-      const ocr = ctx.db
-        .prepare('SELECT result FROM cert_ocr WHERE driver_id = ? AND kind = 3')
-        .get(driverId) as { result: string } | undefined;
       const prev = mine ? (JSON.parse(mine.fields) as Values).carType : undefined;
-      const carType = ocr ? JSON.parse(ocr.result).vehicleType : prev;
+      const carType = recognisedCarType(ctx, driverId) ?? prev;
       if (carType) values = { ...values, carType };
     }
     if (mine) {
@@ -436,10 +436,9 @@ function commit(ctx: AppContext, driverId: number, form: Form, values: Values, r
  */
 export function personFor(ctx: AppContext, driverId: number) {
   const d = driverById(ctx, driverId);
-  const a = ctx.db.prepare('SELECT car_number FROM driver_auth WHERE driver_id = ?').get(driverId) as
-    { car_number: string | null } | undefined;
+  const carNumber = carNumberOf(ctx, driverId);
   const name = d && /^[\u4e00-\u9fa5]{2,4}$/.test(d.nickname) ? d.nickname : undefined;
-  const plateNo = a?.car_number && PLATE.test(a.car_number) ? a.car_number : undefined;
+  const plateNo = carNumber && PLATE.test(carNumber) ? carNumber : undefined;
   return personOf(driverId, { name, plate: plateNo });
 }
 
@@ -452,7 +451,7 @@ const OCR: { kind: 1 | 2 | 3; path: string; result: (p: Person, url: string) => 
 /** The user detail: the driver and his five statuses, the same table the certification summary reads. */
 function userDetail(ctx: AppContext, driverId: number) {
   const d = driverById(ctx, driverId);
-  if (!d) throw new ApiError(401, '登录已过期,请重新登录');
+  if (!d) throw new ApiError(401, SESSION_EXPIRED);
   const a = authRow(ctx, driverId);
   const carrier = recordOf(ctx, driverId, 'carrier');
   return {
@@ -561,7 +560,7 @@ function seedDemo(ctx: AppContext): void {
          VALUES (?, ?, ?, ?, ?, NULL)`,
       )
       .run(driverId, kind, JSON.stringify(values), at, at);
-    setStatus(ctx, driverId, FORMS[kind], PASSED);
+    setStatus(ctx, driverId, FORMS[kind], AUTH_COMPLETE);
   }
   ctx.db.prepare('UPDATE driver_auth SET car_number = ? WHERE driver_id = ?').run(p.plate, driverId);
 }
