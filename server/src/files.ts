@@ -57,9 +57,14 @@ export function uploadsDir(ctx: AppContext): string {
   return join(ctx.settings.dataDir, 'uploads');
 }
 
+/** "http://host:port" as the client reached this server; addresses handed out start with it. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 /** The address a stored file is served at, on the host the client reached us by. */
-function fileUrl(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}/files/${name}`;
+export function fileUrl(request: FastifyRequest, name: string): string {
+  return `${originOf(request)}/files/${name}`;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
-import { receiveImages, uploadsDir } from '../files';
+import { fileUrl, receiveImages, uploadsDir } from '../files';
 import { bodyOf, id, text, weight } from '../validate';
 import {
   carrierOf,
@@ -276,16 +276,12 @@ function recognisedCarType(ctx: AppContext, driverId: number): string | undefine
   return ocr ? JSON.parse(ocr.result).vehicleType : undefined;
 }
 
-function fileUrl(request: FastifyRequest, name: string | undefined): string | null {
-  return name ? `${request.protocol}://${request.host}/files/${name}` : null;
-}
-
 /** The detail record of a form, keys in the client's order; a driver without one gets an empty record. */
 function detailOf(ctx: AppContext, request: FastifyRequest, driverId: number, kind: Kind) {
   const row = recordOf(ctx, driverId, kind);
   const v: Values = row ? JSON.parse(row.fields) : {};
   const t = (k: string) => v[k] || null;
-  const pic = (k: string) => fileUrl(request, v[k]);
+  const pic = (k: string) => (v[k] ? fileUrl(request, v[k]) : null);
   const a = authRow(ctx, driverId);
   const common = {
     id: row ? String(row.id) : null,

@@ -4,6 +4,7 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId } from '../drivers';
 import { ok, page, paging } from '../envelope';
+import { originOf } from '../files';
 import {
   ACTIVITIES,
   type Article,
@@ -83,10 +84,6 @@ interface NoticeRow {
   updated_at: string;
 }
 
-function base(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** One page of activity news or system notices (`MessageRootResult`). */
 function sysPage(ctx: AppContext, request: FastifyRequest, kind: number) {
   driverOf(ctx, request);
@@ -101,8 +98,8 @@ function sysPage(ctx: AppContext, request: FastifyRequest, kind: number) {
     centent: r.centent,
     createdAt: r.created_at,
     id: String(r.id),
-    picAddressUrl: r.slug ? `${base(request)}/pages/img/${r.slug}.svg` : null,
-    picLinkUrl: r.slug ? `${base(request)}/pages/${r.slug}.html` : null,
+    picAddressUrl: r.slug ? `${originOf(request)}/pages/img/${r.slug}.svg` : null,
+    picLinkUrl: r.slug ? `${originOf(request)}/pages/${r.slug}.html` : null,
     shortTitle: r.short_title,
     title: r.title,
     updatedAt: r.updated_at,

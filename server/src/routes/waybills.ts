@@ -8,7 +8,7 @@ import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { uploadsDir } from '../files';
+import { originOf, uploadsDir } from '../files';
 import {
   freightTotalFen,
   ORDER_CONTENT_COLUMNS,
@@ -303,7 +303,7 @@ interface ReportRow {
 function absolute(request: FastifyRequest, urls: string): string {
   return urls
     .split(',')
-    .map((u) => (u.startsWith('/') ? `${request.protocol}://${request.host}${u}` : u))
+    .map((u) => (u.startsWith('/') ? `${originOf(request)}${u}` : u))
     .join(',');
 }
 
