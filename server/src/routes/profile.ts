@@ -106,6 +106,8 @@ export interface WalletEntry {
   remark: string;
   channelType?: string;
   channelName?: string;
+  /** The bank of the card a withdrawal went to. */
+  bankId?: string;
   waybillId?: number;
   at?: Date;
 }
@@ -120,8 +122,8 @@ export function addWalletRecord(
   const at = formatTime(e.at ?? new Date());
   ctx.db
     .prepare(
-      `INSERT INTO wallet_record (driver_id, type, money_fen, channel_type, channel_name, remark, status,
-         trans_string, waybill_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+      `INSERT INTO wallet_record (driver_id, type, money_fen, channel_type, channel_name, bank_id, remark, status,
+         trans_string, waybill_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
     )
     .run(
       driverId,
@@ -129,6 +131,7 @@ export function addWalletRecord(
       e.moneyFen,
       e.channelType ?? null,
       e.channelName ?? null,
+      e.bankId ?? null,
       e.remark,
       `${e.remark} ${fenToYuan(e.moneyFen)}元`,
       e.waybillId ?? null,

@@ -2,7 +2,7 @@ import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { fenToYuan } from '../validate';
+import { fenToYuan, yuanToFen } from '../validate';
 import { cardForWithdrawal } from './bank_cards';
 import { addWalletRecord, type WalletEntry } from './profile';
 
@@ -59,8 +59,7 @@ const BANK_CARD_CHANNEL = '3';
 function amountFen(raw: unknown): number {
   if (raw === undefined || raw === '') throw badRequest('请输入提现金额');
   if (typeof raw !== 'string' || !AMOUNT.test(raw)) throw badRequest('提现金额格式不正确,最多两位小数');
-  const [whole, frac = ''] = raw.split('.');
-  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  const fen = yuanToFen(raw, '提现金额');
   if (fen <= 0) throw badRequest('提现金额必须大于0');
   return fen;
 }
@@ -83,12 +82,12 @@ function withdraw(ctx: AppContext, driverId: number, query: Record<string, unkno
         type: '1',
         moneyFen: fen,
         remark: `提现到${card.bankName}(${tail})`,
-        channelType: '3',
+        channelType: BANK_CARD_CHANNEL,
         channelName: '银行卡',
+        bankId: card.bankId,
       },
       -fen,
     );
-    ctx.db.prepare('UPDATE wallet_record SET bank_id = ? WHERE id = last_insert_rowid()').run(card.bankId);
   });
 }
 
