@@ -127,7 +127,7 @@ export function freightTotalFen(o: Pick<OrderRow, 'unit_price_fen' | 'freight_we
 }
 
 /** What the shipper pays in all: freight and the three fees. */
-function shipperTotalFen(o: OrderRow | WaybillRow): number {
+export function shipperTotalFen(o: OrderRow | WaybillRow): number {
   return freightTotalFen(o) + o.load_fee_fen + o.unload_fee_fen + o.empty_fee_fen;
 }
 

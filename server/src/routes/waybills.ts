@@ -10,8 +10,8 @@ import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
 import { originOf, uploadsDir } from '../files';
 import {
-  freightTotalFen,
   ORDER_CONTENT_COLUMNS,
+  shipperTotalFen,
   taskBillItem,
   taskDetail,
   type OrderRow,
@@ -191,7 +191,7 @@ function payNotify(ctx: AppContext, prepayId: string): string | undefined {
 
 /** Freight, fees, less the information fee of a platform-settled order (not collected at the grab). */
 function settlementFen(w: WaybillRow): number {
-  const gross = freightTotalFen(w) + w.load_fee_fen + w.unload_fee_fen + w.empty_fee_fen;
+  const gross = shipperTotalFen(w);
   return w.settlement_party_type === 0 ? gross - w.platform_fee_fen : gross;
 }
 
