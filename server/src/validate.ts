@@ -68,3 +68,6 @@ export function weight(value: unknown, label: string): number {
 }
 
 export const PHONE = /^1\d{10}$/;
+
+/** A person's name in Chinese characters, "·" between the parts of a minority name. */
+export const CHINESE_NAME = /^[\u4e00-\u9fa5][\u4e00-\u9fa5·]{0,18}[\u4e00-\u9fa5]$/;
