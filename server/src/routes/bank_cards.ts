@@ -5,7 +5,7 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { DEMO_PHONE, demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { bodyOf, id, PHONE, text } from '../validate';
+import { bodyOf, CHINESE_NAME, id, PHONE, text } from '../validate';
 import { personFor } from './certification';
 import { isValidIdNumber } from './certification_data';
 
@@ -129,7 +129,6 @@ export function cardForWithdrawal(
 }
 
 const CARD_NUMBER = /^\d{12,19}$/;
-const HOLDER = /^[\u4e00-\u9fa5][\u4e00-\u9fa5·]{0,18}[\u4e00-\u9fa5]$/;
 
 type CardInput = Omit<CardRow, 'id' | 'driver_id' | 'created_at' | 'updated_at'>;
 
@@ -153,7 +152,7 @@ function readCard(ctx: AppContext, driverId: number, raw: unknown): CardInput {
   }
   const address = text(b, 'bankAddressDetail', { label: '开户行详细地址', max: 100 });
   const holder = text(b, 'bankUserName', { label: '开户人姓名', required: true, max: 20 });
-  if (!HOLDER.test(holder)) throw badRequest('请输入正确的开户人姓名');
+  if (!CHINESE_NAME.test(holder)) throw badRequest('请输入正确的开户人姓名');
   const idNum = text(b, 'bankUserIdentityIdNum', {
     label: '开户人身份证号码',
     required: true,

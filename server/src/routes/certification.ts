@@ -8,7 +8,7 @@ import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
 import { fileUrl, receiveImages, uploadsDir } from '../files';
-import { bodyOf, id, text, weight } from '../validate';
+import { bodyOf, CHINESE_NAME, id, text, weight } from '../validate';
 import {
   carrierOf,
   documentPng,
@@ -50,11 +50,9 @@ interface Field {
   max?: number;
 }
 
-const NAME = /^[\u4e00-\u9fa5][\u4e00-\u9fa5·]{0,18}[\u4e00-\u9fa5]$/;
-
 function nameCheck(label: string) {
   return (v: string) => {
-    if (!NAME.test(v)) throw badRequest(`请输入正确的${label}`);
+    if (!CHINESE_NAME.test(v)) throw badRequest(`请输入正确的${label}`);
     return v;
   };
 }
