@@ -14,7 +14,10 @@ export function maskUrl(url: string): string {
   return url.replace(/(?<!\d)1\d{10}(?!\d)/g, (p) => maskPhone(p));
 }
 
-/** Form bodies (PUT/DELETE of the client, with or without a content type) as flat objects; a repeated key gives a list. */
+/**
+ * Form bodies (PUT/DELETE of the client) as flat objects; a repeated key gives a list. They come
+ * with the form type, with none, or as "text/plain" (what a browser sends a text body as).
+ */
 export function parseForm(body: string): Record<string, string | string[]> | null {
   if (body.trim() === '') return null;
   const out: Record<string, string | string[]> = Object.create(null);
@@ -86,8 +89,9 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     if ((body as string).trim() === '') return done(null, null);
     json(req, body as string, done);
   });
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser(
-    ['application/x-www-form-urlencoded', '*'],
+    ['application/x-www-form-urlencoded', 'text/plain', '*'],
     { parseAs: 'string' },
     (_req, body, done) => done(null, parseForm(body as string)),
   );

@@ -31,7 +31,7 @@ before(async () => {
 });
 after(() => s.close());
 
-test('bodies: JSON, the JSON text null, nothing, and form bodies with or without a content type', async () => {
+test('bodies: JSON, the JSON text null, nothing, and form bodies with the form type, none or as text', async () => {
   const cases: [string, RequestInit, unknown][] = [
     [
       'json',
@@ -49,6 +49,11 @@ test('bodies: JSON, the JSON text null, nothing, and form bodies with or without
       'form',
       { method: 'PUT', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' },
       { a: '1' },
+    ],
+    [
+      'form as text',
+      { method: 'PUT', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: 'ids=7,8' },
+      { ids: '7,8' },
     ],
   ];
   for (const [name, init, want] of cases) {

@@ -1,5 +1,4 @@
 import { areaList } from '@vant/area-data';
-import { parseForm } from '../app';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
@@ -222,14 +221,6 @@ function saveCard(ctx: AppContext, driverId: number, card: CardInput, cardId?: n
   });
 }
 
-/**
- * The client's PUT and DELETE bodies are URL-encoded; a browser sends such a text body as
- * "text/plain" unless told otherwise, so a text body is read as a form too.
- */
-function formBody(raw: unknown): unknown {
-  return typeof raw === 'string' ? parseForm(raw) : raw;
-}
-
 function cardIdParam(params: unknown): number {
   return id((params as { id?: unknown }).id, '银行卡编号');
 }
@@ -331,7 +322,7 @@ export const bankCards: Domain = {
     app.put(`${CARDS}/:id`, async (req) => {
       const driverId = driverOf(ctx, req);
       const cardId = cardIdParam(req.params);
-      const card = readCard(ctx, driverId, formBody(req.body));
+      const card = readCard(ctx, driverId, req.body);
       if (!ownCard(ctx, driverId, cardId)) throw new ApiError(404, '银行卡不存在');
       saveCard(ctx, driverId, card, cardId);
       return ok(String(cardId), '修改成功');
@@ -339,7 +330,7 @@ export const bankCards: Domain = {
 
     app.delete(`${CARDS}/delete`, async (req) => {
       const driverId = driverOf(ctx, req);
-      const raw = bodyOf(formBody(req.body) ?? {}).ids;
+      const raw = bodyOf(req.body ?? {}).ids;
       const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
       const ids = [
         ...new Set(list.flatMap((s) => String(s).split(',')).map((s) => id(s.trim(), '银行卡编号'))),
