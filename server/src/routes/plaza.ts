@@ -8,32 +8,25 @@ import { plazaRecord, type OrderRow } from '../records';
 export const DEMO_OPEN_ORDERS = 60;
 export const FIRST_ORDER_ID = 1000001;
 
-const REGION_KEYS = [
-  'fromProvinceId',
-  'fromCityId',
-  'fromAreaId',
-  'toProvinceId',
-  'toCityId',
-  'toAreaId',
-] as const;
-const REGION_COLUMNS: Record<(typeof REGION_KEYS)[number], string> = {
+/** The region filters the client sends, and the order columns they narrow. */
+const REGION_COLUMNS = {
   fromProvinceId: 'from_province_id',
   fromCityId: 'from_city_id',
   fromAreaId: 'from_area_id',
   toProvinceId: 'to_province_id',
   toCityId: 'to_city_id',
   toAreaId: 'to_area_id',
-};
+} as const;
 
 /** The WHERE clause of the goods plaza for the filters the client sends; values bound, never spliced. */
 export function plazaFilter(query: Record<string, unknown>): { where: string; params: (string | number)[] } {
   const clauses = [`status = 'open'`];
   const params: (string | number)[] = [];
-  for (const key of REGION_KEYS) {
+  for (const [key, column] of Object.entries(REGION_COLUMNS)) {
     const v = query[key];
     if (v === undefined || v === '') continue;
     if (typeof v !== 'string' || !/^\d{6}$/.test(v)) throw badRequest('地区参数不正确');
-    clauses.push(`${REGION_COLUMNS[key]} = ?`);
+    clauses.push(`${column} = ?`);
     params.push(Number(v));
   }
   const car = query.carTypeId;
