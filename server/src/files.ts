@@ -17,34 +17,29 @@ export const filesSchema = [
    )`,
 ];
 
-interface ImageKind {
-  ext: string;
-  mime: string;
-}
-
-/** The image kind from the first bytes; the client's file name and content type are never trusted. */
-export function imageKind(b: Buffer): ImageKind | undefined {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
-    return { ext: 'jpg', mime: 'image/jpeg' };
-  if (
-    b.length >= 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return { ext: 'png', mime: 'image/png' };
-  }
-  const head = b.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
-  if (b.length >= 12 && head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' };
-  return undefined;
-}
-
-const MIME: Record<string, string> = {
+/** The stored image kinds: file name ending and content type. */
+const MIME = {
   jpg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
 };
+type ImageExt = keyof typeof MIME;
+
+/** The image kind from the first bytes; the client's file name and content type are never trusted. */
+export function imageKind(b: Buffer): ImageExt | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  const head = b.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (b.length >= 12 && head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export interface StoredFile {
@@ -80,7 +75,7 @@ export async function receiveImages(
   maxFiles = ctx.settings.uploadMaxFiles,
 ): Promise<StoredFile[]> {
   if (!request.isMultipart()) throw badRequest('请以文件表单上传图片');
-  const accepted: { bytes: Buffer; kind: ImageKind }[] = [];
+  const accepted: { bytes: Buffer; kind: ImageExt }[] = [];
   let total = 0;
   for await (const part of request.parts()) {
     if (part.type !== 'file') continue;
@@ -98,11 +93,11 @@ export async function receiveImages(
   const dir = uploadsDir(ctx);
   const stored: StoredFile[] = [];
   for (const { bytes, kind } of accepted) {
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
     ctx.db
       .prepare('INSERT INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, driverId, kind.mime, bytes.length, new Date().toISOString());
+      .run(name, driverId, MIME[kind], bytes.length, new Date().toISOString());
     stored.push({ fileId: name.slice(0, 32), filename: name, url: fileUrl(request, name) });
   }
   return stored;
@@ -175,7 +170,7 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
     try {
       const bytes = await readFile(join(uploadsDir(ctx), name));
       return reply
-        .type(MIME[name.split('.')[1]])
+        .type(MIME[name.split('.')[1] as ImageExt])
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(bytes);
