@@ -28,6 +28,9 @@ export function parseForm(body: string): Record<string, string | string[]> | nul
   return { ...out };
 }
 
+/** The longest delay setTimeout keeps (about 24.8 days); it runs a longer one at once. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
 function toApiError(ctx: AppContext, err: FastifyError): ApiError {
   if (err instanceof ApiError) return err;
   const upload = uploadError(ctx, err.code);
@@ -65,14 +68,16 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     domains,
     tx: txOf(db),
     later(ms, fn) {
+      const step = Math.min(ms, MAX_TIMEOUT_MS);
       const t = setTimeout(() => {
         timers.delete(t);
+        if (ms > step) return ctx.later(ms - step, fn);
         try {
           fn();
         } catch (e) {
           app.log.error(e, 'timed job failed');
         }
-      }, ms);
+      }, step);
       timers.add(t);
     },
   };

@@ -7,6 +7,10 @@ import { receiveImages } from '../src/files';
 import { bodyOf, text } from '../src/validate';
 import { call, PNG, startServer, type TestServer } from './helpers';
 
+// Beyond what setTimeout keeps (about 24.8 days), e.g. a settlement delay of 25 days.
+const LONG_DELAY_MS = 25 * 864e5;
+let laterRuns = 0;
+
 // A domain made for this test: echoes what the framework hands a handler.
 const echo: Domain = {
   name: 'echo',
@@ -22,6 +26,11 @@ const echo: Domain = {
     );
     app.get('/api/test/me', async (req) => ok(String(driverOf(ctx, req))));
     app.post('/api/test/upload', async (req) => ok(await receiveImages(ctx, req, 'files', 0)));
+    app.post('/api/test/later', async () => {
+      ctx.later(LONG_DELAY_MS, () => laterRuns++);
+      return ok(null);
+    });
+    app.get('/api/test/later', async () => ok(laterRuns));
   },
 };
 
@@ -150,4 +159,11 @@ test('uploads: images by their bytes, limits, and stored files served back', asy
   for (const p of ['/files/..%2Fvantro.db', '/files/vantro.db', '/files/abc.png']) {
     assert.equal((await fetch(s.url + p)).status, 404, p);
   }
+});
+
+test('a timed job far ahead waits its delay instead of running at once', async () => {
+  assert.equal((await call(s.url, '/api/test/later', { json: null })).code, 200);
+  // Long enough for a delay that setTimeout cut short to have run.
+  await new Promise((r) => setTimeout(r, 100));
+  assert.equal((await call(s.url, '/api/test/later')).data, 0);
 });
