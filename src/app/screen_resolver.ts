@@ -25,3 +25,9 @@ export function resolveScreen(name: string): Component {
   resolved.set(name, c);
   return c;
 }
+
+/** Starts fetching a screen's chunk before it is asked for, so it loads beside the screen that shows it. */
+export function preloadScreen(name: string): void {
+  const path = findScreenPath(name, paths);
+  if (path) void screens[path]().catch(() => undefined);
+}
