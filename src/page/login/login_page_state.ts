@@ -1,5 +1,6 @@
 import { appConfig } from '../../config/app_config';
 import { getVerifyCodeApi, loginApi } from '../../http/api';
+import { REQUEST_ERROR_MSG } from '../../http/req';
 import { LoginResult } from '../../model/login_result';
 import { platform } from '../../platform/env';
 import type { DialogChild } from '../../platform/ports';
@@ -14,8 +15,6 @@ export const NOT_AGREED_MSG = '请阅读并同意隐私政策与用户协议';
 export const NO_PHONE_MSG = '请输入用户名';
 export const NO_CODE_MSG = '请输入密码';
 export const CODE_SENT_MSG = '获取成功';
-/** A sign-in reply that carries no session token. */
-export const NO_TOKEN_MSG = '请求错失败,请稍后重试... ';
 
 /** The device refused to store the session. */
 export const SAVE_FAILED_MSG = '登录信息保存失败,请重试';
@@ -199,7 +198,7 @@ export async function completeLogin(phone: string, data: unknown): Promise<void>
   try {
     result = LoginResult.fromJson(data);
   } catch {
-    toasts.showToast(NO_TOKEN_MSG);
+    toasts.showToast(REQUEST_ERROR_MSG);
     return;
   }
   const model = globalModel();
@@ -210,7 +209,8 @@ export async function completeLogin(phone: string, data: unknown): Promise<void>
   await su.saveString('nickName', phone);
   const token = result.tokenValue;
   if (!token) {
-    toasts.showToast(NO_TOKEN_MSG);
+    // Without a token the sign-in is as good as failed: the request layer's failure text.
+    toasts.showToast(REQUEST_ERROR_MSG);
     return;
   }
   await su.saveString('token', token);
