@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { createUiKit } from '../../ui/kit';
 import { CapacitorAppProcess } from '../capacitor/app_process';
 import { CapacitorBackButton } from '../capacitor/back_button';
+import { CapacitorKeyValueStore } from '../capacitor/key_value_store';
 import { CapacitorPackageInfo } from '../capacitor/package_info';
+import { KeystoreSecretStore } from '../capacitor/secret_store';
 import { CapacitorUrlLauncher } from '../capacitor/url_launcher';
 import { CapacitorWeChat } from '../capacitor/wechat';
 import { CapacitorWebView } from '../capacitor/web_view';
@@ -22,19 +24,19 @@ import { BrowserWebView } from './web_view';
 
 /**
  * The platform of a browser tab, or — inside the Android package — the same with the package's
- * back button, process exit, package facts and link handling.
+ * store and Keystore, back button, process exit, package facts and link handling.
  */
-export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const clock = browserClock;
   const back = native ? new CapacitorBackButton() : browserBack();
   const kit = createUiKit(back, clock);
-  const files = overrides.files ?? new BlobLocalFiles();
-  const store = overrides.store ?? new PreferencesKeyValueStore();
+  const files = new BlobLocalFiles();
+  const store = native ? new CapacitorKeyValueStore() : new PreferencesKeyValueStore();
   return {
     clock,
     store,
-    secrets: overrides.secrets ?? new WebCryptoSecretStore(store),
+    secrets: native ? new KeystoreSecretStore() : new WebCryptoSecretStore(store),
     files,
     toasts: kit.toasts,
     loading: kit.loading,
@@ -48,7 +50,6 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     back,
     wechat: native ? new CapacitorWeChat() : new DevWeChat(),
     webView: native ? new CapacitorWebView() : new BrowserWebView(),
-    ...overrides,
   };
 }
 
