@@ -1,7 +1,7 @@
 // One function per backend operation. Each builds the path and parameters and hands them to
 // `Req`; the outcome arrives through the callbacks (the `data` of the reply, unread).
 import { platform } from '../platform/env';
-import { Req, type ErrCallback, type OkCallback, type Params } from './req';
+import { Req, deliver, type ErrCallback, type OkCallback, type Params } from './req';
 
 export type { ErrCallback, OkCallback } from './req';
 
@@ -114,14 +114,7 @@ function upload(path: string, field: string, filePaths: string[], ok: OkCallback
       const form = new FormData();
       for (const p of filePaths) {
         const blob = await readPhoto(p);
-        if (!blob) {
-          try {
-            err(FILE_UNREADABLE_MSG, -1);
-          } catch (e) {
-            console.error('错误消息：', e);
-          }
-          return;
-        }
+        if (!blob) return deliver(() => err(FILE_UNREADABLE_MSG, -1));
         form.append(field, blob, fileNameOf(p));
       }
       req().postUpload(path, ok, () => {}, err, form);

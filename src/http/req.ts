@@ -318,7 +318,7 @@ export class Req {
 type AxiosConfigAdapter = AxiosInstance['defaults']['adapter'];
 
 /** Runs a caller's callback; a fault in it is reported, never taken for a failed request. */
-function deliver(fn: () => void): void {
+export function deliver(fn: () => void): void {
   try {
     fn();
   } catch (e) {
