@@ -23,8 +23,6 @@ export class GlobalModel {
   /** Language and country, e.g. "zh-CN"; set once the stored facts are loaded. */
   locale: string | undefined = undefined;
   isLoggedOut = true;
-  /** Bumped by every `refresh()`. */
-  revision = 0;
   logic!: GlobalLogic;
   private listeners = new Set<() => void>();
   private loaded: Promise<void> | undefined;
@@ -70,7 +68,6 @@ export class GlobalModel {
 
   refresh(): void {
     if (!this.isLoggedOut) this.initInfo();
-    this.revision++;
     for (const fn of [...this.listeners]) fn();
   }
 
