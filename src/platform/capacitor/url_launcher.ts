@@ -1,7 +1,5 @@
 import type { UrlLauncher } from '../ports';
-
-/** Links the web view hands to Android (dialer, AMap, browser); anything else is refused. */
-const ALLOWED = /^(tel:|https?:|androidamap:)/i;
+import { LAUNCHABLE } from '../web/url_launcher';
 
 /**
  * Capacitor's web view gives every address it does not serve itself to Android as an intent,
@@ -9,11 +7,11 @@ const ALLOWED = /^(tel:|https?:|androidamap:)/i;
  */
 export class CapacitorUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
-    return ALLOWED.test(url);
+    return LAUNCHABLE.test(url);
   }
 
   async launch(url: string): Promise<boolean> {
-    if (!ALLOWED.test(url)) return false;
+    if (!LAUNCHABLE.test(url)) return false;
     window.location.href = url;
     return true;
   }

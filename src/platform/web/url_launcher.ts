@@ -1,13 +1,13 @@
 import type { UrlLauncher } from '../ports';
 
-/** Only links a phone can hand to another app or page; anything else is refused. */
-const ALLOWED = /^(tel:|https?:|androidamap:)/i;
+/** Only links a phone can hand to another app or page; anything else is refused (Android too). */
+export const LAUNCHABLE = /^(tel:|https?:|androidamap:)/i;
 
 /** The browser opens "tel:" links with the dialer and web addresses in a new tab. */
 export class WebUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     // A browser has no AMap app to hand a route to.
-    return ALLOWED.test(url) && !/^androidamap:/i.test(url);
+    return LAUNCHABLE.test(url) && !/^androidamap:/i.test(url);
   }
 
   async launch(url: string): Promise<boolean> {
