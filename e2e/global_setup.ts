@@ -21,20 +21,35 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  const exited = new Promise<number | null>((r) => child.once('exit', r));
+  let exitCode: number | null | undefined;
+  void exited.then((code) => (exitCode = code));
+  const stop = async () => {
+    if (exitCode === undefined) child.kill();
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
+  let serving = false;
+  for (let i = 0; i < 200 && !serving && exitCode === undefined; i++) {
     try {
-      const r = await fetch(`${url}/app-config.json`);
-      if (r.ok) break;
+      serving = (await fetch(`${url}/app-config.json`)).ok;
     } catch {
       /* not up yet */
     }
-    await new Promise((r) => setTimeout(r, 100));
+    if (!serving) await new Promise((r) => setTimeout(r, 100));
+  }
+  // Without a backend every test would fail on its own, far from the cause.
+  if (!serving) {
+    await stop();
+    throw new Error(
+      exitCode === undefined
+        ? `development backend not serving ${url} after 20 s`
+        : `development backend exited (code ${exitCode}) before serving`,
+    );
   }
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DATA_DIR = dataDir;
-  return async () => {
-    child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  return stop;
 }
