@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SMS_CODE } from './flows';
 import { freePort } from './harness';
 
 /** Starts the built client with a fresh development backend on a free port. */
@@ -14,7 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      SMS_FIXED_CODE: '246810',
+      SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
       SETTLE_DELAY_MS: '1500',
       REVIEW_DELAY_MS: '1500',

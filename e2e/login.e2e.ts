@@ -1,19 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const SMS = '246810';
-const shot = (name: string) => `e2e/screenshots/${name}.png`;
+import { expect, test, type Page } from '@playwright/test';
+import { SMS_CODE, cancelElsewhere, settled, shot } from './flows';
 
 let seq = 0;
 /** A phone number the backend has not seen in this run. */
 function newPhone(): string {
   return `137${String(Date.now() + seq++).slice(-8)}`;
-}
-
-/** Lets transitions (the dialog's fade, the screen's slide) finish before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  // Two frames first: a transition starts only once its element has been drawn.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const notice = (page: Page) => page.getByTestId('login-notice');
@@ -42,7 +33,7 @@ test('first start: the notice, a code with its countdown, sign-in; the root scre
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
-  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agree').tap();
   await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('vt-toast')).toHaveCount(0);
@@ -67,25 +58,10 @@ async function signInOnScreen(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
-  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agree').tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByTestId('root-page')).toBeVisible();
-}
-
-/** Ends every session of `phone` on the backend: the account is cancelled from another device. */
-async function cancelElsewhere(request: APIRequestContext, phone: string): Promise<void> {
-  await request.post(`/api/v1/sms/login/${phone}`, {
-    headers: { 'Content-Type': 'application/json' },
-    data: 'null',
-  });
-  const login = await request.post('/api/v1/auth/smsLogin', { data: { phoneNo: phone, smsCode: SMS } });
-  const token = ((await login.json()) as { data: { tokenValue: string } }).data.tokenValue;
-  const cancel = await request.post('/api/v1/auth/cancel', {
-    headers: { token, 'Content-Type': 'application/json' },
-    data: 'null',
-  });
-  expect((await cancel.json()).code).toBe(200);
 }
 
 test('an expired session returns to an empty login screen, where the driver signs in again', async ({

@@ -1,21 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SMS_CODE, backendToken, cancelElsewhere, shot } from './flows';
 
 const DEMO = '13800138000';
-const SMS = '246810';
-const shot = (name: string) => `e2e/screenshots/${name}.png`;
-
-/** A fresh token for `phone` from the backend (the driver is created on first sign-in). */
-async function backendToken(request: APIRequestContext, phone: string): Promise<string> {
-  const code = await request.post(`/api/v1/sms/login/${phone}`, {
-    headers: { 'Content-Type': 'application/json' },
-    data: 'null',
-  });
-  expect((await code.json()).code).toBe(200);
-  const login = await request.post('/api/v1/auth/smsLogin', { data: { phoneNo: phone, smsCode: SMS } });
-  const body = await login.json();
-  expect(body.code).toBe(200);
-  return body.data.tokenValue as string;
-}
 
 /**
  * Signs `phone` in the way a sign-in leaves the device: account, login flag and the token sealed
@@ -79,7 +65,7 @@ async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
-  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agree').tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
@@ -258,12 +244,7 @@ test('a session the backend no longer accepts returns to the login screen', asyn
   await signIn(page, request, phone);
   await expect(items(page).first()).toBeVisible();
   // The account is cancelled elsewhere: its tokens end.
-  const token = await backendToken(request, phone);
-  const cancel = await request.post('/api/v1/auth/cancel', {
-    headers: { token, 'Content-Type': 'application/json' },
-    data: 'null',
-  });
-  expect((await cancel.json()).code).toBe(200);
+  await cancelElsewhere(request, phone);
   await page.reload();
   // Only the login screen remains.
   await expect(page.getByTestId('login-page')).toHaveCount(1);

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const SMS = '246810';
-
-/** Lets transitions (the dialog's fade, the screen's slide) finish before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
+import { SMS_CODE, settled, shot } from './flows';
 
 /** A stored value of the preferences store, as the browser keeps it. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -57,7 +50,7 @@ test('a first start shows the login screen, stores the first-start flag under "d
   expect(await stored(page, 'account')).toBeUndefined();
   expect(authorizations.filter(Boolean)).toEqual([]);
   await settled(page);
-  await page.screenshot({ path: 'e2e/screenshots/startup.png' });
+  await page.screenshot({ path: shot('startup') });
 });
 
 test('a driver whose login is stored starts on the root screen, and his first request carries the stored token', async ({
@@ -70,7 +63,7 @@ test('a driver whose login is stored starts on the root screen, and his first re
   await expect(dialog).toHaveCount(0);
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('verify-code-send').tap();
-  await page.getByTestId('login-code').fill(SMS);
+  await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agree').tap();
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/smsLogin'));
   await page.getByTestId('login-button').tap();
