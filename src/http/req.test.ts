@@ -438,6 +438,8 @@ describe('request log', () => {
     });
     await run((ok, err) => api.loginApi('13812345678', '246810', ok, err));
     await run((ok, err) => api.getVerifyCodeApi('13812345678', ok, err));
+    // As typed, with a blank before it: the escaped blank ends in a digit ("%20").
+    await run((ok, err) => api.getVerifyCodeApi(' 13812345678', ok, err));
     setCurrentToken('tok-secret-123');
     answers.set('/api/v1/app/driver/user/detail', { body: envelope({ echo: 'tok-secret-123' }) });
     await run((ok, err) => api.userInfoDetail(ok, err));

@@ -59,8 +59,9 @@ export function encodeForm(params: Params): string {
 }
 
 const SECRET_HEADERS = new Set(['authorization', 'token']);
-// Chinese mobile numbers: 11 digits starting with 1.
-const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+// Chinese mobile numbers: 11 digits starting with 1, alone or right after an escape such as
+// "%20" (a blank typed before the number, which the SMS path carries as typed).
+const PHONE = /(?<=^|\D|%[0-9A-Fa-f]{2})(1\d{2})\d{4}(\d{4})(?!\d)/g;
 
 function maskText(text: string): string {
   let out = text.replace(/("tokenValue"\s*:\s*)"[^"]*"/g, '$1"***"').replace(PHONE, '$1****$2');
