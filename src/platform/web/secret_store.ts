@@ -116,7 +116,8 @@ export class WebCryptoSecretStore implements SecretStore {
         );
         return new TextDecoder().decode(plain);
       } catch {
-        console.warn(`secret "${name}" cannot be decrypted; treated as absent`);
+        // Not the entry's name: it ends in the account, the driver's phone number.
+        console.warn('a stored secret cannot be decrypted; treated as absent');
         return undefined;
       }
     });

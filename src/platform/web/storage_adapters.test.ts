@@ -109,6 +109,22 @@ test('a value moved under another name, or kept after its key was lost, reads as
   assert.equal(await secrets.get('tokenA'), undefined);
 });
 
+test("a token that no longer decrypts is reported without its entry's name, which holds the phone number", async () => {
+  const store = new PreferencesKeyValueStore(new TextMap());
+  await new WebCryptoSecretStore(store, new MemoryKeys()).set('token13812345678', 'tok-a');
+  const warned: string[] = [];
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => void warned.push(args.map(String).join(' '));
+  try {
+    const keyLost = new WebCryptoSecretStore(store, new MemoryKeys());
+    assert.equal(await keyLost.get('token13812345678'), undefined);
+  } finally {
+    console.warn = warn;
+  }
+  assert.equal(warned.length, 1);
+  assert.ok(!warned[0].includes('13812345678'), warned[0]);
+});
+
 test('local files: each photo keeps its own path, named after the file', async () => {
   const files = new BlobLocalFiles();
   const a = files.put(new Blob(['a']), 'img_IMG_0001.jpg');
