@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM } from './browser';
+import { CHROME_ARGS, CHROMIUM } from './browser';
 import { median } from './stats';
 
 export interface LighthouseResult {
@@ -16,16 +16,7 @@ export interface LighthouseResult {
   samples: { score: number; lcpMs: number; tbtMs: number }[];
 }
 
-const FLAGS = [
-  '--headless',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const FLAGS = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROME_ARGS];
 
 /** A fresh user-data-dir: empty, or a copy of `profile` without its caches (so no run starts warm). */
 function freshProfile(profile?: string): string {
