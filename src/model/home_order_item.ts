@@ -1,9 +1,7 @@
 // One open freight order of the goods plaza and the page envelope its list comes in.
 // The field table below is the one place the 74 wire keys live: the reader reads them and the
 // writer writes them back in this order.
-import { asObject, optAny, optArray, optBool, optNum, optString, type JsonObject } from './record_format';
-
-type Kind = 'text' | 'number' | 'boolean' | 'any';
+import { fieldRecord, pageRecord, type FieldKind } from './record_format';
 
 const FIELDS = {
   id: 'text',
@@ -80,83 +78,23 @@ const FIELDS = {
   driverPayType: 'any',
   driverPayStatus: 'any',
   driverPayMoney: 'any',
-} as const satisfies Record<string, Kind>;
-
-type ValueOf<K extends Kind> = K extends 'text'
-  ? string
-  : K extends 'number'
-    ? number
-    : K extends 'boolean'
-      ? boolean
-      : unknown;
-
-type Fields = { -readonly [K in keyof typeof FIELDS]?: ValueOf<(typeof FIELDS)[K]> };
-
-const READERS: Record<Kind, (json: JsonObject, key: string) => unknown> = {
-  text: optString,
-  number: optNum,
-  boolean: optBool,
-  any: optAny,
-};
-
-const KEYS = Object.keys(FIELDS) as (keyof typeof FIELDS)[];
-
-/** The wire keys of an order, in their order (exported for tests and the reader). */
-export const RECORDS_KEYS: readonly string[] = KEYS;
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface Records extends Fields {}
+} as const satisfies Record<string, FieldKind>;
 
 /** One open freight order as the goods plaza list returns it. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class Records {
-  static fromJson(json: unknown): Records {
-    const o = asObject(json, 'Records');
-    const r = new Records();
-    const target = r as unknown as Record<string, unknown>;
-    for (const key of KEYS) {
-      const v = READERS[FIELDS[key]](o, key);
-      if (v !== undefined) target[key] = v;
-    }
-    return r;
-  }
+export const Records = fieldRecord('Records', FIELDS);
+export type Records = InstanceType<typeof Records>;
 
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    const source = this as unknown as Record<string, unknown>;
-    for (const key of KEYS) out[key] = source[key] ?? null;
-    return out;
-  }
-}
+/** The wire keys of an order, in their order. */
+export const RECORDS_KEYS: readonly string[] = Records.keys;
 
 /** The page envelope of the goods plaza list. */
-export class HomeDataRoot {
-  current?: string;
-  size?: string;
-  total?: string;
-  /** Absent when the reply has no "records" (or null). */
-  records?: Records[];
-
-  static fromJson(json: unknown): HomeDataRoot {
-    const o = asObject(json, 'HomeDataRoot');
-    const r = new HomeDataRoot();
-    r.current = optString(o, 'current');
-    r.size = optString(o, 'size');
-    r.total = optString(o, 'total');
-    r.records = optArray(o, 'records', Records.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      current: this.current ?? null,
-      size: this.size ?? null,
-      total: this.total ?? null,
-    };
-    if (this.records) out.records = this.records.map((r) => r.toJson());
-    return out;
-  }
-}
+export const HomeDataRoot = pageRecord('HomeDataRoot', Records.fromJson, [
+  'current',
+  'size',
+  'total',
+  'records',
+]);
+export type HomeDataRoot = InstanceType<typeof HomeDataRoot>;
 
 /** A value held "as any" shown as text: texts and numbers as written, anything else empty. */
 export function anyText(v: unknown): string {

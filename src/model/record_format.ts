@@ -90,3 +90,122 @@ export function optRecord<T>(json: JsonObject, key: string, read: (v: JsonObject
   if (!isObject(v)) throw new RecordFormatError(key, 'object', v);
   return read(v);
 }
+
+/** How a field of a wide record is read: the JSON type it must have ("any" is held as read). */
+export type FieldKind = 'text' | 'number' | 'boolean' | 'any';
+
+type FieldValue<K extends FieldKind> = K extends 'text'
+  ? string
+  : K extends 'number'
+    ? number
+    : K extends 'boolean'
+      ? boolean
+      : unknown;
+
+/** A record read by a field table: its optional members, and the writer back to JSON. */
+export type FieldRecord<F extends Record<string, FieldKind>> = {
+  -readonly [K in keyof F]?: FieldValue<F[K]>;
+} & { toJson(): JsonObject };
+
+export interface FieldRecordClass<F extends Record<string, FieldKind>> {
+  new (): FieldRecord<F>;
+  /** The wire keys in their order. */
+  readonly keys: readonly string[];
+  /** Reads the fields present in `json`; a field of the wrong JSON type fails the read. */
+  fromJson(json: unknown): FieldRecord<F>;
+}
+
+const FIELD_READERS: Record<FieldKind, (json: JsonObject, key: string) => unknown> = {
+  text: optString,
+  number: optNum,
+  boolean: optBool,
+  any: optAny,
+};
+
+/**
+ * The record class of a wide wire record from its field table (wire key → JSON type, in wire
+ * order): the one place its keys live, so that the reader reads them and the writer writes them
+ * all back in that order, an absent field as null.
+ */
+export function fieldRecord<const F extends Record<string, FieldKind>>(
+  name: string,
+  fields: F,
+): FieldRecordClass<F> {
+  const keys = Object.keys(fields);
+  const readers = keys.map((k) => [k, FIELD_READERS[fields[k]]] as const);
+  class WireRecord {
+    static readonly keys: readonly string[] = keys;
+    // Bound, so that it can be handed on as a reader (`optArray(o, 'records', Item.fromJson)`).
+    static readonly fromJson = (json: unknown): WireRecord => {
+      const o = asObject(json, name);
+      const r = new WireRecord() as unknown as { [key: string]: unknown };
+      for (const [key, read] of readers) {
+        const v = read(o, key);
+        if (v !== undefined) r[key] = v;
+      }
+      return r as unknown as WireRecord;
+    };
+
+    toJson(): JsonObject {
+      const s = this as unknown as { [key: string]: unknown };
+      const out: JsonObject = {};
+      for (const key of keys) out[key] = s[key] ?? null;
+      return out;
+    }
+  }
+  return WireRecord as unknown as FieldRecordClass<F>;
+}
+
+type PageKey = 'current' | 'records' | 'size' | 'total';
+
+/** A page envelope: its three counters are texts; `records` is absent when the reply has none. */
+export interface PageRecord<T> {
+  current?: string;
+  records?: T[];
+  size?: string;
+  total?: string;
+  toJson(): JsonObject;
+}
+
+export interface PageRecordClass<T> {
+  new (): PageRecord<T>;
+  /** Reads the envelope and each of its records; one bad record fails the page. */
+  fromJson(json: unknown): PageRecord<T>;
+}
+
+/**
+ * The class of a page envelope whose records `read` reads; `order` is the order its writer
+ * writes the keys in ("records" only when the page has a list, so a page without one stays so).
+ */
+export function pageRecord<T extends { toJson(): JsonObject }>(
+  name: string,
+  read: (v: unknown) => T,
+  order: readonly PageKey[],
+): PageRecordClass<T> {
+  class Page implements PageRecord<T> {
+    current?: string;
+    records?: T[];
+    size?: string;
+    total?: string;
+
+    static readonly fromJson = (json: unknown): Page => {
+      const o = asObject(json, name);
+      const p = new Page();
+      p.current = optString(o, 'current');
+      p.records = optArray(o, 'records', read);
+      p.size = optString(o, 'size');
+      p.total = optString(o, 'total');
+      return p;
+    };
+
+    toJson(): JsonObject {
+      const out: JsonObject = {};
+      for (const key of order) {
+        if (key !== 'records') out[key] = this[key] ?? null;
+        else if (this.records) out.records = this.records.map((r) => r.toJson());
+      }
+      return out;
+    }
+  }
+  return Page;
+}

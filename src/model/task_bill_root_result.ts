@@ -1,0 +1,76 @@
+// The driver's waybill list: one waybill as the list returns it, and the page it comes in.
+import { fieldRecord, pageRecord, type FieldKind } from './record_format';
+
+const FIELDS = {
+  count: 'number',
+  createdAt: 'text',
+  downGoodStats: 'boolean',
+  driverOrderStatus: 'number',
+  driverPayMoney: 'text',
+  driverPayStatus: 'number',
+  driverPayType: 'number',
+  driverPlatformPrice: 'text',
+  driverTakeOrderDatetime: 'text',
+  driverUserId: 'text',
+  driverUserName: 'text',
+  emptyTruckPrice: 'text',
+  enterprisePayStatus: 'number',
+  freightName: 'text',
+  freightTotalPrice: 'text',
+  freightUnitPrice: 'text',
+  freightWeight: 'number',
+  fromAddress: 'text',
+  fromAreaId: 'number',
+  fromAreaName: 'text',
+  fromCityId: 'number',
+  fromCityName: 'text',
+  fromEnterpriseId: 'text',
+  fromEnterpriseName: 'text',
+  fromPrincipalPhoneNo: 'text',
+  fromPrincipalUserId: 'text',
+  fromPrincipalUserName: 'text',
+  fromProvinceId: 'number',
+  fromProvinceName: 'text',
+  id: 'text',
+  loadTruckPrice: 'text',
+  orderId: 'text',
+  payOrderId: 'text',
+  orderStatus: 'number',
+  orderTypeName: 'text',
+  remark: 'text',
+  settlementDatetime: 'text',
+  settlementMoney: 'text',
+  settlementParty: 'text',
+  settlementStatus: 'number',
+  settlementTypeName: 'text',
+  toAddress: 'text',
+  toAreaId: 'number',
+  toAreaName: 'text',
+  toCityId: 'number',
+  toCityName: 'text',
+  toEnterpriseId: 'text',
+  toEnterpriseName: 'text',
+  toPrincipalPhoneNo: 'text',
+  toPrincipalUserId: 'text',
+  toPrincipalUserName: 'text',
+  toProvinceId: 'number',
+  toProvinceName: 'text',
+  transEndDatetime: 'text',
+  transStartDatetime: 'text',
+  unloadTruckPrice: 'text',
+  upGoodStats: 'boolean',
+  updatedAt: 'text',
+} as const satisfies Record<string, FieldKind>;
+
+/** One waybill of the driver's list. */
+export const TaskBillItem = fieldRecord('TaskBillItem', FIELDS);
+export type TaskBillItem = InstanceType<typeof TaskBillItem>;
+
+/** One page of the waybill list. */
+export const TaskBillRootResult = pageRecord('TaskBillRootResult', TaskBillItem.fromJson, [
+  'current',
+  'records',
+  'size',
+  'total',
+]);
+export type TaskBillRootResult = InstanceType<typeof TaskBillRootResult>;
