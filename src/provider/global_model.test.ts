@@ -86,8 +86,10 @@ test('start-up reads the token only when the login flag is set', async () => {
   assert.equal(currentToken(), undefined);
 });
 
-test("loginOut flips only the current account's flag, keeps the token and shows the login screen alone", async () => {
+test("loginOut flips only the current account's flag, removes only its token and shows the login screen alone", async () => {
+  await storedLogin('13900001111');
   await storedLogin('13812345678');
+  await SharedUtil.instance.saveInt('isIDCardAuth', 1);
   setCurrentToken('tok-1');
   const model = globalModel();
   model.isLoggedOut = false;
@@ -102,7 +104,13 @@ test("loginOut flips only the current account's flag, keeps the token and shows 
     [...env.store.data].filter(([k, v]) => before.get(k) !== v),
     [['hasLogged13812345678', false]],
   );
-  assert.deepEqual([...env.secrets.data], [['token13812345678', 'tok-1']]);
+  assert.deepEqual(
+    [...before.keys()].filter((k) => !env.store.data.has(k)),
+    [],
+  );
+  // Another account's token is that account's; the next sign-in of this one writes a new one.
+  assert.deepEqual([...env.secrets.data], [['token13900001111', 'tok-1']]);
+  assert.equal(await SharedUtil.instance.getString('token'), undefined);
   assert.deepEqual(
     nav.stack.map((r) => r.screen.name),
     ['LoginPage'],

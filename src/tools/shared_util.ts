@@ -44,6 +44,14 @@ export class SharedUtil {
     return this.sp.setBool(await this.composedKey(LOGIN_FLAG), value);
   }
 
+  /** Removes the value of the current account (the token from the secret storage). */
+  async remove(key: string): Promise<void> {
+    if (key === ACCOUNT) return this.sp.remove(ACCOUNT);
+    const k = await this.composedKey(key);
+    if (key === TOKEN) return platform().secrets.remove(k);
+    return this.sp.remove(k);
+  }
+
   async getString(key: string): Promise<string | undefined> {
     if (key === ACCOUNT) return this.sp.getString(ACCOUNT);
     const k = await this.composedKey(key);

@@ -16,12 +16,15 @@ async function logoutSteps(): Promise<void> {
   model.isLoggedOut = true;
   model.refresh();
   await SharedUtil.instance.saveBoolean(false);
+  // A session that has ended keeps no credential on the phone; the next sign-in stores a new one.
+  await SharedUtil.instance.remove('token');
   void routePushAndRemove({ name: 'LoginPage' });
 }
 
 /**
- * Logs out: clears only the login flag of the current account (token, account and everything
- * else stay stored, and the request token stays) and shows the login screen alone. A device
+ * Logs out: clears the login flag of the current account and removes its stored token (the
+ * account, its preferences and every other value stay stored, and the request token stays until
+ * the next sign-in replaces it) and shows the login screen alone. A device
  * failure on the way runs the steps once more; any other failure propagates.
  */
 export async function loginOut(_context?: unknown): Promise<void> {
