@@ -35,6 +35,9 @@ async function launch(clientDir: string, dataDir: string): Promise<{ url: string
       CLIENT_DIR: clientDir,
       SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: 'warn',
+      // Every run signs in from this one address.
+      SMS_PER_ADDRESS_MINUTE: '10000',
+      SMS_PER_ADDRESS_HOUR: '10000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

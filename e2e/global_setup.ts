@@ -19,6 +19,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
       SETTLE_DELAY_MS: '1500',
       REVIEW_DELAY_MS: '1500',
+      // Payment through the development notification; every test signs in from this one address.
+      DEV_ROUTES: '1',
+      SMS_PER_ADDRESS_MINUTE: '10000',
+      SMS_PER_ADDRESS_HOUR: '10000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

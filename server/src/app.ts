@@ -1,17 +1,30 @@
 import { existsSync } from 'node:fs';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { authSchema, maskPhone } from './auth';
 import type { AppContext, Domain } from './context';
 import { migrate, openDb, txOf } from './db';
 import { ApiError, fail } from './envelope';
-import { filesSchema, registerFiles, uploadError } from './files';
+import { filesSchema, registerFiles, sweepUploads, uploadError } from './files';
 import { domains as allDomains } from './routes';
 import type { Settings } from './settings';
 
+/**
+ * A mobile number in a request path: alone, right after an escape such as "%20" (a blank typed
+ * before it), or after the country code ("+86", "%2B86", "0086", "86", with or without a blank).
+ */
+const PHONE_IN_URL = /(?<=^|\D|%[0-9A-Fa-f]{2})((?:\+|%2B|00)?86(?:%20|\+|-)?)?(1\d{10})(?!\d)/gi;
+
 /** Phone numbers never reach the log whole (the SMS path carries one). */
 export function maskUrl(url: string): string {
-  return url.replace(/(?<!\d)1\d{10}(?!\d)/g, (p) => maskPhone(p));
+  return url.replace(PHONE_IN_URL, (_m, cc: string | undefined, p: string) => (cc ?? '') + maskPhone(p));
 }
 
 /**
@@ -47,6 +60,22 @@ function toApiError(ctx: AppContext, err: FastifyError): ApiError {
   return new ApiError(500, '服务器开小差了,请稍后重试');
 }
 
+/** What a request the HTTP parser refused is told (a header block or request line too long, …). */
+function clientRefusal(code: string | undefined): ApiError {
+  if (code === 'HPE_HEADER_OVERFLOW') return new ApiError(431, '请求头过大');
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return new ApiError(408, '请求超时,请稍后重试');
+  return new ApiError(400, '请求格式不正确');
+}
+
+/** A whole HTTP reply with the envelope, for a socket the parser gave up on. */
+function rawEnvelope(e: ApiError): string {
+  const body = JSON.stringify(fail(e.code, e.message));
+  return (
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 /** Builds the development backend: the HTTP contract of the client and the built client itself. */
 export async function buildApp(settings: Settings, domains: Domain[] = allDomains): Promise<FastifyInstance> {
   const app = Fastify({
@@ -57,6 +86,19 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
       },
     },
     bodyLimit: 1024 * 1024,
+    // Refusals before a route still answer with an envelope the client can show.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const e =
+        err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? new ApiError(414, '请求地址过长')
+          : new ApiError(400, '请求地址不正确');
+      return reply.code(200).send(fail(e.code, e.message));
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(rawEnvelope(clientRefusal(err.code)));
+      socket.destroy(err);
+    },
   });
 
   const db = openDb(settings.dataDir);
@@ -117,6 +159,17 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     ...filesSchema,
     ...domains.flatMap((d) => d.schema ?? []),
   ]);
+  // A client served from another origin (its app-config.json pointing here) may call the API.
+  if (settings.corsOrigin) {
+    await app.register(cors, {
+      origin: settings.corsOrigin.split(',').map((o) => o.trim()),
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'token', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+  // Limits are set per route (the SMS codes); nothing else is limited.
+  await app.register(rateLimit, { global: false });
   await registerFiles(app, ctx);
   for (const d of domains) await d.register(app, ctx);
 
@@ -127,6 +180,7 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
     });
   }
+  sweepUploads(ctx);
   for (const d of domains) d.start?.(ctx);
 
   if (settings.clientDir && existsSync(settings.clientDir)) {

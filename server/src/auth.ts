@@ -47,13 +47,18 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** The signed-in driver's id, or an envelope code 401 for a missing or unknown token. */
+/** The signed-in driver's id, or an envelope code 401 for a missing, unknown or expired token. */
 export function driverOf(ctx: AppContext, request: FastifyRequest): number {
   const token = tokenOf(request);
   if (!token || token.length > 200) throw new ApiError(401, SESSION_EXPIRED);
-  const row = ctx.db.prepare('SELECT driver_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-    { driver_id: number } | undefined;
+  const hash = hashToken(token);
+  const row = ctx.db.prepare('SELECT driver_id, created_at FROM tokens WHERE token_hash = ?').get(hash) as
+    { driver_id: number; created_at: string } | undefined;
   if (!row) throw new ApiError(401, SESSION_EXPIRED);
+  if (Date.now() - Date.parse(row.created_at) >= ctx.settings.tokenTtlMs) {
+    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    throw new ApiError(401, SESSION_EXPIRED);
+  }
   return row.driver_id;
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -91,16 +91,56 @@ export async function receiveImages(
   }
   if (accepted.length === 0) throw badRequest('请选择要上传的图片');
   const dir = uploadsDir(ctx);
-  const stored: StoredFile[] = [];
-  for (const { bytes, kind } of accepted) {
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    ctx.db
-      .prepare('INSERT INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, driverId, MIME[kind], bytes.length, new Date().toISOString());
-    stored.push({ fileId: name.slice(0, 32), filename: name, url: fileUrl(request, name) });
+  const files = accepted.map(({ bytes, kind }) => ({
+    bytes,
+    kind,
+    name: `${randomBytes(16).toString('hex')}.${kind}`,
+  }));
+  // Written under a temporary name and moved into place once the rows are committed: a failure (or
+  // a crash) in between leaves no file that is served, and the start-up sweep removes the rest.
+  const part = (name: string) => join(dir, `${name}.part`);
+  try {
+    for (const f of files) await writeFile(part(f.name), f.bytes, { flag: 'wx' });
+    ctx.tx(() => {
+      const insert = ctx.db.prepare(
+        'INSERT INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const f of files)
+        insert.run(f.name, driverId, MIME[f.kind], f.bytes.length, new Date().toISOString());
+    });
+  } catch (e) {
+    await Promise.all(files.map((f) => rm(part(f.name), { force: true })));
+    throw e;
   }
-  return stored;
+  for (const f of files) await rename(part(f.name), join(dir, f.name));
+  return files.map(({ name }) => ({
+    fileId: name.slice(0, 32),
+    filename: name,
+    url: fileUrl(request, name),
+  }));
+}
+
+/** Stores a file of the demo data as an upload of the driver's (inside the seeding transaction). */
+export function storeDemoFile(ctx: AppContext, name: string, bytes: Buffer, driverId: number): void {
+  writeFileSync(join(uploadsDir(ctx), name), bytes);
+  ctx.db
+    .prepare(
+      'INSERT OR REPLACE INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(name, driverId, MIME[name.split('.')[1] as ImageExt], bytes.length, new Date().toISOString());
+}
+
+/**
+ * Removes every file of the uploads folder that no row names: what a crash between a file and its
+ * row left, or an account's file whose removal failed. Runs at start-up, after seeding.
+ */
+export function sweepUploads(ctx: AppContext): void {
+  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  for (const name of readdirSync(uploadsDir(ctx))) {
+    if (STORED_NAME.test(name) && known.get(name)) continue;
+    rmSync(join(uploadsDir(ctx), name), { recursive: true, force: true });
+    ctx.log.info(`removed an upload no record names: ${name}`);
+  }
 }
 
 /**
@@ -163,10 +203,14 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
       fieldSize: 64 * 1024,
     },
   });
+  // Only files with a row are served: nothing of a deleted account, whatever its removal left.
+  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
   app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     // Only names this server made; nothing from outside ever becomes a path.
-    if (!STORED_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    if (!STORED_NAME.test(name) || !known.get(name)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    }
     try {
       const bytes = await readFile(join(uploadsDir(ctx), name));
       return reply

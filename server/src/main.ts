@@ -1,7 +1,16 @@
+import { existsSync } from 'node:fs';
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
-console.log(`\n  Vantro货运 driver client: http://${settings.host}:${settings.port}/\n`);
+const origin = `http://${settings.host}:${settings.port}`;
+if (settings.clientDir && existsSync(settings.clientDir)) {
+  console.log(`\n  Vantro货运 driver client: ${origin}/\n`);
+} else {
+  const why = settings.clientDir ? `no built client in ${settings.clientDir}` : 'CLIENT_DIR is empty';
+  console.log(`\n  Vantro货运 development backend, API only (${why}): ${origin}/api/\n`);
+}
+if (settings.devRoutes)
+  console.log('  development routes on: POST /dev/wechat/pay-notify marks waybills paid\n');

@@ -34,6 +34,15 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Largest total of file bytes in one upload request. */
   uploadRequestMaxBytes: number;
+  /** How long a session token signs its driver in. */
+  tokenTtlMs: number;
+  /** SMS code requests one client address may send per minute and per hour. */
+  smsPerAddressPerMinute: number;
+  smsPerAddressPerHour: number;
+  /** Routes that stand in for outside services (WeChat's payment notification); off unless asked for. */
+  devRoutes: boolean;
+  /** Another origin allowed to call the API from a browser (a client served elsewhere). */
+  corsOrigin?: string;
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -59,10 +68,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadFileMaxBytes: num(env.UPLOAD_FILE_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_FILE_MAX_BYTES'),
     uploadMaxFiles: num(env.UPLOAD_MAX_FILES, 9, 'UPLOAD_MAX_FILES'),
     uploadRequestMaxBytes: num(env.UPLOAD_REQUEST_MAX_BYTES, 30 * 1024 * 1024, 'UPLOAD_REQUEST_MAX_BYTES'),
+    tokenTtlMs: num(env.TOKEN_TTL_MS, 30 * 24 * 3600 * 1000, 'TOKEN_TTL_MS'),
+    smsPerAddressPerMinute: num(env.SMS_PER_ADDRESS_MINUTE, 5, 'SMS_PER_ADDRESS_MINUTE'),
+    smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_HOUR, 30, 'SMS_PER_ADDRESS_HOUR'),
+    devRoutes: env.DEV_ROUTES === '1',
+    corsOrigin: env.CORS_ORIGIN || undefined,
   };
 }
 
-/** Settings for tests: everything from the defaults, overridden by `over`. */
+/**
+ * Settings for tests: everything from the defaults, overridden by `over`. Tests sign many phones in
+ * from one address and pay through the development notification.
+ */
 export function testSettings(over: Partial<Settings>): Settings {
-  return { ...settingsFromEnv({}), clientDir: undefined, logLevel: 'silent', ...over };
+  return {
+    ...settingsFromEnv({}),
+    clientDir: undefined,
+    logLevel: 'silent',
+    smsPerAddressPerMinute: 10_000,
+    smsPerAddressPerHour: 10_000,
+    devRoutes: true,
+    ...over,
+  };
 }

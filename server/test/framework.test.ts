@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { buildApp } from '../src/app';
 import type { Domain } from '../src/context';
 import { driverOf } from '../src/auth';
 import { ok, page, paging } from '../src/envelope';
 import { receiveImages } from '../src/files';
+import { testSettings } from '../src/settings';
 import { bodyOf, text } from '../src/validate';
 import { call, PNG, startServer, type TestServer } from './helpers';
 
@@ -12,9 +18,19 @@ const LONG_DELAY_MS = 25 * 864e5;
 let laterRuns = 0;
 
 // A domain made for this test: echoes what the framework hands a handler.
+// Uploads of driver 666 fail between their files and their rows, as a crash there would.
+const FAILING_DRIVER = 666;
 const echo: Domain = {
   name: 'echo',
+  schema: [
+    `CREATE TRIGGER IF NOT EXISTS fail_upload BEFORE INSERT ON uploads WHEN NEW.driver_id = ${FAILING_DRIVER}
+     BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+  ],
   register(app, ctx) {
+    app.get('/api/test/item/:id', async (req) => ok((req.params as { id: string }).id));
+    app.post('/api/test/upload-failing', async (req) =>
+      ok(await receiveImages(ctx, req, 'files', FAILING_DRIVER)),
+    );
     app.post('/api/test/echo', async (req) => ok({ body: req.body ?? null }));
     app.put('/api/test/echo', async (req) => ok({ body: req.body ?? null }));
     app.get('/api/test/page', async (req) => {
@@ -166,4 +182,69 @@ test('a timed job far ahead waits its delay instead of running at once', async (
   // Long enough for a delay that setTimeout cut short to have run.
   await new Promise((r) => setTimeout(r, 100));
   assert.equal((await call(s.url, '/api/test/later')).data, 0);
+});
+
+/** Sends raw bytes and returns the whole reply the server wrote before closing. */
+function rawRequest(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(request));
+    let reply = '';
+    socket.on('data', (d) => (reply += d));
+    socket.on('close', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
+test('a path or header block the framework refuses still gets an envelope with a Chinese message', async () => {
+  const cases: [string, string, number, string][] = [
+    ['long path', `GET /api/test/item/${'1'.repeat(500)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414, '请求地址过长'],
+    [
+      'long header',
+      `GET /api/test/page HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+  ];
+  for (const [name, request, code, msg] of cases) {
+    const reply = await rawRequest(s.url, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+    assert.match(reply, /^HTTP\/1\.1 200 /, name);
+    assert.deepEqual(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)), { code, msg, data: null }, name);
+  }
+});
+
+test('an upload failing between its files and its rows leaves no file behind', async () => {
+  const dir = join(s.dataDir, 'uploads');
+  const before = readdirSync(dir).sort();
+  const form = new FormData();
+  for (let i = 0; i < 2; i++) form.append('files', new Blob([new Uint8Array(PNG)]), 'a.png');
+  const r = await call(s.url, '/api/test/upload-failing', { body: form });
+  assert.equal(r.code, 500);
+  assert.deepEqual(readdirSync(dir).sort(), before);
+});
+
+test('at start-up, files no row names are removed; named ones stay served', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantro-sweep-'));
+  const settings = testSettings({ dataDir });
+  try {
+    let app = await buildApp(settings, [echo]);
+    const form = new FormData();
+    form.append('files', new Blob([new Uint8Array(PNG)]), 'a.png');
+    const stored = (await app.inject({ method: 'POST', url: '/api/test/upload', payload: form })).json()
+      .data[0];
+    await app.close();
+    // What a crash left: a file whose row never committed, and one still under its temporary name.
+    const orphans = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.jpg.part`];
+    for (const name of orphans) writeFileSync(join(dataDir, 'uploads', name), PNG);
+
+    app = await buildApp(settings, [echo]);
+    assert.deepEqual(readdirSync(join(dataDir, 'uploads')), [stored.filename]);
+    assert.equal((await app.inject(`/files/${stored.filename}`)).statusCode, 200);
+    // A file without its row is not served even before a sweep.
+    writeFileSync(join(dataDir, 'uploads', orphans[0]), PNG);
+    assert.equal((await app.inject(`/files/${orphans[0]}`)).statusCode, 404);
+    await app.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { maskUrl } from '../src/app';
 import { call, assertShape, PNG, signIn, startServer, type TestServer } from './helpers';
 import { AUTH_STATUS, LOGIN_RESULT } from './shapes';
 
@@ -127,4 +130,63 @@ test('a code is valid 5 minutes; the next one can be asked for after 60 seconds'
   const sent = Date.now() - start;
   at(sent + 5 * 60_000 - 1000);
   assert.equal((await login('13900000008', '246810')).code, 200);
+});
+
+test('a token ends 30 days after its login and then gets the 401 envelope', async () => {
+  const token = await signIn(s.url, '13900000009');
+  const db = new Database(join(s.dataDir, 'vantro.db'));
+  const issuedDaysAgo = (days: number) =>
+    db
+      .prepare('UPDATE tokens SET created_at = ? WHERE driver_id = (SELECT id FROM drivers WHERE phone = ?)')
+      .run(new Date(Date.now() - days * 864e5).toISOString(), '13900000009');
+  const auth = () => call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token });
+  try {
+    issuedDaysAgo(29.9);
+    assert.equal((await auth()).code, 200);
+    issuedDaysAgo(30.1);
+    assert.deepEqual([(await auth()).code, (await auth()).msg], [401, '登录已过期,请重新登录']);
+  } finally {
+    db.close();
+  }
+});
+
+test('SMS codes are limited per client address, over many phones, by the minute and by the hour', async () => {
+  const cases = [
+    { smsPerAddressPerMinute: 3, smsPerAddressPerHour: 100 },
+    { smsPerAddressPerMinute: 100, smsPerAddressPerHour: 3 },
+  ];
+  for (const limits of cases) {
+    const t = await startServer(limits);
+    const send = async (phone: string, remoteAddress: string) =>
+      (await t.app.inject({ method: 'POST', url: `/api/v1/sms/login/${phone}`, remoteAddress })).json();
+    try {
+      for (const phone of ['13900000101', '13900000102', '13900000103']) {
+        assert.equal((await send(phone, '10.0.0.1')).code, 200, phone);
+      }
+      assert.deepEqual(await send('13900000104', '10.0.0.1'), {
+        code: 400,
+        msg: '验证码发送过于频繁,请稍后再试',
+        data: null,
+      });
+      assert.equal((await send('13900000104', '10.0.0.2')).code, 200, 'another address');
+    } finally {
+      await t.close();
+    }
+  }
+});
+
+test('phone numbers in the request log are masked, with or without a country code', () => {
+  const cases: [string, string][] = [
+    ['/api/v1/sms/login/13800138000', '/api/v1/sms/login/138****8000'],
+    ['/api/v1/sms/login/%2013800138000', '/api/v1/sms/login/%20138****8000'],
+    ['/api/v1/sms/login/+8613800138000', '/api/v1/sms/login/+86138****8000'],
+    ['/api/v1/sms/login/%2B8613800138000', '/api/v1/sms/login/%2B86138****8000'],
+    ['/api/v1/sms/login/8613800138000', '/api/v1/sms/login/86138****8000'],
+    ['/api/v1/sms/login/008613800138000', '/api/v1/sms/login/0086138****8000'],
+    ['/api/v1/sms/login/+86%2013800138000', '/api/v1/sms/login/+86%20138****8000'],
+    // Not a mobile number: ids and longer digit runs stay.
+    ['/api/v1/x/detail/7000001', '/api/v1/x/detail/7000001'],
+    ['/api/v1/x/138001380001', '/api/v1/x/138001380001'],
+  ];
+  for (const [url, logged] of cases) assert.equal(maskUrl(url), logged, url);
 });

@@ -297,3 +297,26 @@ test('account deletion puts held orders back and is refused with a waybill in tr
   assert.deepEqual([r.code, r.msg], [400, '您有运输中或待结算的运单,暂不能注销账户']);
   assert.equal((await call(s.url, `${ORDERS}/listDriverOrders?pageNum=1`, { token: demo })).code, 200);
 });
+
+test('the development payment notification exists only with development routes on', async () => {
+  const deployed = await startServer({ devRoutes: false });
+  try {
+    const token = await signIn(deployed.url, '13800138000');
+    const list = await call(deployed.url, `${ORDERS}/listDriverOrders?pageNum=1&orderStatus=7`, { token });
+    const waybillId: string = list.data.records[0].id;
+    const pay = await call(deployed.url, `/api/v1/driver/app/pay/wxPayApp/?driverOrderId=${waybillId}`, {
+      token,
+    });
+    assert.equal(pay.code, 200, pay.msg);
+    const r = await fetch(`${deployed.url}/dev/wechat/pay-notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayId: pay.data.prepayid }),
+    });
+    assert.equal(r.status, 404);
+    const d = (await call(deployed.url, `${ORDERS}/detail/${waybillId}`, { token })).data;
+    assert.equal(d.driverOrderStatus, 7, 'still unpaid');
+  } finally {
+    await deployed.close();
+  }
+});

@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { driverOf, SESSION_EXPIRED } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
-import { fileUrl, receiveImages, uploadsDir } from '../files';
+import { fileUrl, receiveImages, storeDemoFile } from '../files';
 import { bodyOf, CHINESE_NAME, id, text, weight } from '../validate';
 import {
   carrierOf,
@@ -468,13 +466,7 @@ function userDetail(ctx: AppContext, driverId: number) {
 /** A generated document photo of the demo account, stored like an upload of his. */
 function demoPhoto(ctx: AppContext, driverId: number, what: string, band: [number, number, number]): string {
   const name = `${createHash('sha256').update(`demo:${driverId}:${what}`).digest('hex').slice(0, 32)}.png`;
-  const png = documentPng(band, what);
-  writeFileSync(join(uploadsDir(ctx), name), png);
-  ctx.db
-    .prepare(
-      'INSERT OR REPLACE INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(name, driverId, 'image/png', png.length, new Date().toISOString());
+  storeDemoFile(ctx, name, documentPng(band, what), driverId);
   return name;
 }
 

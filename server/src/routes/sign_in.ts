@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { driverOf, endTokens, issueToken, maskPhone } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { createDriver, driverById, findDriverByPhone } from '../drivers';
@@ -71,7 +72,17 @@ export const signIn: Domain = {
      )`,
   ],
   register(app, ctx) {
-    app.post('/api/v1/sms/login/:phone', async (req) => {
+    // Per address as well as per phone: one client cannot spray codes over many numbers.
+    const perAddress = [
+      app.createRateLimit({ max: ctx.settings.smsPerAddressPerMinute, timeWindow: 60 * 1000 }),
+      app.createRateLimit({ max: ctx.settings.smsPerAddressPerHour, timeWindow: 3600 * 1000 }),
+    ];
+    const limitAddress = async (req: FastifyRequest) => {
+      const limits = await Promise.all(perAddress.map((check) => check(req)));
+      if (limits.some((l) => !l.isAllowed && l.isExceeded))
+        throw new ApiError(400, '验证码发送过于频繁,请稍后再试');
+    };
+    app.post('/api/v1/sms/login/:phone', { preHandler: limitAddress }, async (req) => {
       // Blanks around the number are dropped, as the login does with its "phoneNo".
       const phone = (req.params as { phone: string }).phone.trim();
       if (!PHONE.test(phone)) throw badRequest('请输入正确的手机号');

@@ -1,6 +1,4 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
@@ -8,7 +6,7 @@ import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { originOf, uploadsDir } from '../files';
+import { originOf, storeDemoFile } from '../files';
 import {
   ORDER_CONTENT_COLUMNS,
   shipperTotalFen,
@@ -352,7 +350,7 @@ function seedDemoDriver(ctx: AppContext): void {
     ] as [number, number, number][]
   ).map((rgb, i) => {
     const name = `${'d'.repeat(31)}${i}.png`;
-    writeFileSync(join(uploadsDir(ctx), name), receiptPng(240, 320, rgb));
+    storeDemoFile(ctx, name, receiptPng(240, 320, rgb), driverId);
     return `/files/${name}`;
   });
   const statuses = [
@@ -519,17 +517,20 @@ export const waybills: Domain = {
       return ok(startPay(ctx, driverId, waybillId));
     });
 
-    app.post('/dev/wechat/pay-notify', async (req) => {
-      const body = req.body as Record<string, unknown> | null;
-      const prepayId = body && typeof body === 'object' ? body.prepayId : undefined;
-      if (typeof prepayId !== 'string' || !/^wx[0-9a-f]{10,60}$/.test(prepayId)) {
-        return { return_code: 'FAIL', return_msg: '预支付交易单号不正确' };
-      }
-      const refused = payNotify(ctx, prepayId);
-      return refused
-        ? { return_code: 'FAIL', return_msg: refused }
-        : { return_code: 'SUCCESS', return_msg: 'OK' };
-    });
+    // Stands for WeChat's notification and marks a waybill paid without payment: development only.
+    if (ctx.settings.devRoutes) {
+      app.post('/dev/wechat/pay-notify', async (req) => {
+        const body = req.body as Record<string, unknown> | null;
+        const prepayId = body && typeof body === 'object' ? body.prepayId : undefined;
+        if (typeof prepayId !== 'string' || !/^wx[0-9a-f]{10,60}$/.test(prepayId)) {
+          return { return_code: 'FAIL', return_msg: '预支付交易单号不正确' };
+        }
+        const refused = payNotify(ctx, prepayId);
+        return refused
+          ? { return_code: 'FAIL', return_msg: refused }
+          : { return_code: 'SUCCESS', return_msg: 'OK' };
+      });
+    }
 
     app.get(`${base}/listDriverOrders`, async (req) => {
       const driverId = driverOf(ctx, req);
