@@ -42,6 +42,8 @@ export interface LocalFiles {
   /** Keeps the bytes and returns the path they can be read under. */
   put(bytes: Blob, fileName: string): string;
   read(path: string): Promise<Blob | undefined>;
+  /** Forgets the file at `path` (its screen has ended); an unknown path is ignored. */
+  release(path: string): void;
 }
 
 /** The system toast (1 second, above the screen) and the toast overlay (3 seconds). */
@@ -103,6 +105,9 @@ export interface AreaChoice {
   district: { code: string; name: string };
 }
 
+/** A province and city choice with the six-digit administrative codes. */
+export type CityChoice = Omit<AreaChoice, 'district'>;
+
 export interface Pickers {
   /** One-column list picker; the callback gets the chosen element and its index. */
   showStringPicker<T>(onConfirm: (value: T, index: number) => void, data: T[]): void;
@@ -115,6 +120,8 @@ export interface Pickers {
   ): void;
   /** Province/city/district picker over the area table (loaded when it opens). */
   showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string): void;
+  /** The same picker with the province and city columns only. */
+  showCityPicker(onConfirm: (choice: CityChoice) => void, title?: string): void;
 }
 
 export interface PickedPhoto {
@@ -125,12 +132,39 @@ export interface PickedPhoto {
 }
 
 export interface Camera {
+  /** One still photo from the back camera at full resolution; undefined when the user backs out. */
   takePhoto(): Promise<PickedPhoto | undefined>;
+  /** Up to `max` photos from the gallery; empty when the user backs out. */
   pickPhotos(max: number): Promise<PickedPhoto[]>;
+  /** Frees a picked photo: its preview address and its file. Running it twice is harmless. */
+  release(photo: PickedPhoto): void;
+}
+
+/** How a photo is re-encoded: JPEG at `quality` (0–100), scaled down to cover `minWidth` × `minHeight`. */
+export interface CompressOptions {
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+/** Decoding and re-encoding photos, off the main thread where the device allows it. */
+export interface Images {
+  /**
+   * The photo upright (its camera orientation applied) as a JPEG without metadata, scaled down
+   * (never up) keeping its aspect ratio; undefined when the bytes are not a picture it can
+   * decode. Throws when the device failed for another reason (worth another attempt).
+   */
+  compress(photo: Blob, options: CompressOptions): Promise<Blob | undefined>;
+  /** Whether the bytes are a picture the device can show. */
+  decodable(photo: Blob): Promise<boolean>;
 }
 
 export type PermissionName = 'camera' | 'photos' | 'storage';
-export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';
+/**
+ * `denied`: not asked yet or refused once (asking again shows the system prompt);
+ * `limited`: only some photos; `restricted`: the device's policy forbids it.
+ */
+export type PermissionState = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export interface Permissions {
   check(name: PermissionName): Promise<PermissionState>;
@@ -219,6 +253,7 @@ export interface Platform {
   dialogs: Dialogs;
   pickers: Pickers;
   camera: Camera;
+  images: Images;
   permissions: Permissions;
   url: UrlLauncher;
   packageInfo: PackageInfo;

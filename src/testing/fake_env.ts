@@ -2,12 +2,20 @@ import { installPlatform } from '../platform/env';
 import { BackButtonDispatcher } from '../platform/back_button';
 import type {
   AreaChoice,
+  Camera,
   Cancel,
+  CityChoice,
   Clock,
+  CompressOptions,
   CustomDialogOptions,
   DialogOptions,
   KeyValueStore,
+  Images,
   LocalFiles,
+  PermissionName,
+  PermissionState,
+  Permissions,
+  PickedPhoto,
   Platform,
   SecretStore,
   StartPayRequest,
@@ -119,6 +127,91 @@ export class MemoryFiles implements LocalFiles {
   async read(path: string) {
     return this.files.get(path);
   }
+  release(path: string): void {
+    this.files.delete(path);
+  }
+}
+
+/**
+ * The camera and gallery: a test queues what the next shot or pick answers (nothing queued:
+ * the user backed out) and reads what was asked and released.
+ */
+export class FakeCamera implements Camera {
+  readonly shots: (PickedPhoto | undefined)[] = [];
+  readonly picks: PickedPhoto[][] = [];
+  /** The `max` of every gallery opening. */
+  readonly pickLimits: number[] = [];
+  readonly released: PickedPhoto[] = [];
+  taken = 0;
+  constructor(private readonly files: MemoryFiles) {}
+  /** A photo registered in the fake files, with `content` as its bytes. */
+  photo(name: string, content = `photo ${name}`): PickedPhoto {
+    return { path: this.files.put(new Blob([content]), name), previewUrl: `blob:${name}` };
+  }
+  async takePhoto() {
+    this.taken++;
+    return this.shots.shift();
+  }
+  async pickPhotos(max: number) {
+    this.pickLimits.push(max);
+    return (this.picks.shift() ?? []).slice(0, max);
+  }
+  release(photo: PickedPhoto): void {
+    this.released.push(photo);
+    this.files.release(photo.path);
+  }
+}
+
+/** Bytes starting with this are not a picture. */
+export const NOT_A_PICTURE = 'not a picture';
+
+/**
+ * Compression as a label: the output is "jpeg(<options>):<input>"; `failures` makes that many
+ * calls throw first (a device hiccup).
+ */
+export class FakeImages implements Images {
+  readonly compressed: { input: string; options: CompressOptions }[] = [];
+  failures = 0;
+  async compress(photo: Blob, options: CompressOptions) {
+    const input = await photo.text();
+    this.compressed.push({ input, options });
+    if (this.failures > 0) {
+      this.failures--;
+      throw new Error('codec busy');
+    }
+    if (input.startsWith(NOT_A_PICTURE)) return undefined;
+    return new Blob([`jpeg(${options.quality},${options.minWidth}x${options.minHeight}):${input}`]);
+  }
+  async decodable(photo: Blob) {
+    return !(await photo.text()).startsWith(NOT_A_PICTURE);
+  }
+}
+
+/**
+ * Permission states by name (granted unless set); `answers` queues what the next requests of a
+ * name answer (nothing queued: the state as it is). Records requests and settings openings.
+ */
+export class FakePermissions implements Permissions {
+  readonly states = new Map<PermissionName, PermissionState>();
+  readonly answers = new Map<PermissionName, PermissionState[]>();
+  readonly requested: PermissionName[] = [];
+  settingsOpened = 0;
+  sdk = 0;
+  async check(name: PermissionName) {
+    return this.states.get(name) ?? 'granted';
+  }
+  async request(name: PermissionName) {
+    this.requested.push(name);
+    const answer = this.answers.get(name)?.shift();
+    if (answer) this.states.set(name, answer);
+    return this.check(name);
+  }
+  async openSettings() {
+    this.settingsOpened++;
+  }
+  async sdkLevel() {
+    return this.sdk;
+  }
 }
 
 /** Records what the logic asked the device to show; tests drive the dialogs and pickers. */
@@ -135,6 +228,7 @@ export class FakeUi {
     onConfirm: (t: string, s: number[]) => void;
   }[] = [];
   areaPickers: ((choice: AreaChoice) => void)[] = [];
+  cityPickers: ((choice: CityChoice) => void)[] = [];
   loadingShowing = false;
   exited = 0;
   launched: string[] = [];
@@ -151,6 +245,9 @@ export interface FakeEnv extends Platform {
   store: MemoryStore;
   secrets: MemorySecrets;
   files: MemoryFiles;
+  camera: FakeCamera;
+  images: FakeImages;
+  permissions: FakePermissions;
   back: BackButtonDispatcher;
   ui: FakeUi;
 }
@@ -158,12 +255,13 @@ export interface FakeEnv extends Platform {
 /** A whole fake platform, installed as the current one. */
 export function fakeEnv(): FakeEnv {
   const ui = new FakeUi();
+  const files = new MemoryFiles();
   const env: FakeEnv = {
     ui,
     clock: new FakeClock(),
     store: new MemoryStore(),
     secrets: new MemorySecrets(),
-    files: new MemoryFiles(),
+    files,
     back: new BackButtonDispatcher(),
     toasts: {
       showVtToast: (m) => {
@@ -191,14 +289,11 @@ export function fakeEnv(): FakeEnv {
       showDatePicker: (onConfirm, latest, earliest, initial) =>
         void ui.datePickers.push({ onConfirm, latest, earliest, initial }),
       showAreaPicker: (onConfirm) => void ui.areaPickers.push(onConfirm),
+      showCityPicker: (onConfirm) => void ui.cityPickers.push(onConfirm),
     },
-    camera: { takePhoto: async () => undefined, pickPhotos: async () => [] },
-    permissions: {
-      check: async () => 'granted',
-      request: async () => 'granted',
-      openSettings: async () => {},
-      sdkLevel: async () => 0,
-    },
+    camera: new FakeCamera(files),
+    images: new FakeImages(),
+    permissions: new FakePermissions(),
     url: {
       canLaunch: async () => true,
       launch: async (u) => {

@@ -17,6 +17,10 @@ export class WebCamera implements Camera {
     return (await this.choose({ capture: false, multiple: max > 1 })).slice(0, max);
   }
 
+  release(photo: PickedPhoto): void {
+    releasePhoto(this.files, photo);
+  }
+
   private choose(o: { capture: boolean; multiple: boolean }): Promise<PickedPhoto[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -48,4 +52,10 @@ export class WebCamera implements Camera {
 export function safeName(name: string): string {
   const cleaned = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
   return cleaned.slice(-80) || 'photo.jpg';
+}
+
+/** Frees a picked photo's preview address (an object URL) and its registered file. */
+export function releasePhoto(files: LocalFiles, photo: PickedPhoto): void {
+  if (photo.previewUrl.startsWith('blob:')) URL.revokeObjectURL(photo.previewUrl);
+  files.release(photo.path);
 }

@@ -9,7 +9,8 @@ import { CapacitorUrlLauncher } from '../capacitor/url_launcher';
 import { CapacitorWeChat } from '../capacitor/wechat';
 import { CapacitorWebView } from '../capacitor/web_view';
 import { DevWeChat } from '../dev/wechat_dev';
-import type { Platform } from '../ports';
+import { lazyPort } from '../lazy_port';
+import type { Camera, Images, Permissions, Platform } from '../ports';
 import { WebAppProcess } from './app_process';
 import { WebCamera } from './camera';
 import { browserClock } from './clock';
@@ -24,7 +25,8 @@ import { BrowserWebView } from './web_view';
 
 /**
  * The platform of a browser tab, or — inside the Android package — the same with the package's
- * store and Keystore, back button, process exit, package facts and link handling.
+ * store and Keystore, back button, process exit, package facts, link handling, camera and
+ * permissions.
  */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -42,8 +44,16 @@ export function createWebPlatform(): Platform {
     loading: kit.loading,
     dialogs: kit.dialogs,
     pickers: kit.pickers,
-    camera: new WebCamera(files),
-    permissions: new WebPermissions(),
+    // Loaded with the first photo: the camera plugin and the codec (whose worker is its own file).
+    camera: native
+      ? lazyPort<Camera>(async () => new (await import('../capacitor/camera')).CapacitorCamera(files))
+      : new WebCamera(files),
+    images: lazyPort<Images>(async () => new (await import('./image_codec')).BrowserImageCodec()),
+    permissions: native
+      ? lazyPort<Permissions>(
+          async () => new (await import('../capacitor/permissions')).CapacitorPermissions(),
+        )
+      : new WebPermissions(),
     url: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     packageInfo: native ? new CapacitorPackageInfo() : new WebPackageInfo(),
     process: native ? new CapacitorAppProcess() : new WebAppProcess(),

@@ -20,4 +20,8 @@ export class BlobLocalFiles implements LocalFiles {
   async read(path: string): Promise<Blob | undefined> {
     return this.files.get(path);
   }
+
+  release(path: string): void {
+    this.files.delete(path);
+  }
 }

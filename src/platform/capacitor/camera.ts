@@ -1,0 +1,64 @@
+// Photos in the Android package through @capacitor/camera: the system camera (back lens, full
+// resolution, nothing saved to the gallery) and the system photo picker.
+import { Camera as Cam, CameraDirection, EncodingType, MediaTypeSelection } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { Camera, LocalFiles, PickedPhoto } from '../ports';
+import { releasePhoto, safeName } from '../web/camera';
+
+export class CapacitorCamera implements Camera {
+  constructor(private readonly files: LocalFiles) {}
+
+  async takePhoto(): Promise<PickedPhoto | undefined> {
+    try {
+      const shot = await Cam.takePhoto({
+        quality: 100,
+        cameraDirection: CameraDirection.Rear,
+        encodingType: EncodingType.JPEG,
+        saveToGallery: false,
+        editable: 'no',
+      });
+      return (await this.register([shot.webPath ?? shot.uri]))[0];
+    } catch (e) {
+      // Backing out of the camera rejects as well; either way nothing was taken.
+      console.warn('no photo taken', e);
+      return undefined;
+    }
+  }
+
+  async pickPhotos(max: number): Promise<PickedPhoto[]> {
+    if (max <= 0) return [];
+    try {
+      const picked = await Cam.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: max > 1,
+        limit: max,
+        editable: 'no',
+      });
+      return (await this.register(picked.results.map((r) => r.webPath ?? r.uri))).slice(0, max);
+    } catch (e) {
+      console.warn('no photo picked', e);
+      return [];
+    }
+  }
+
+  release(photo: PickedPhoto): void {
+    releasePhoto(this.files, photo);
+  }
+
+  /** Reads each photo the plugin answered into `LocalFiles`; one that cannot be read is left out. */
+  private async register(addresses: (string | undefined)[]): Promise<PickedPhoto[]> {
+    const photos: PickedPhoto[] = [];
+    for (const address of addresses) {
+      if (!address) continue;
+      try {
+        const url = address.startsWith('file:') ? Capacitor.convertFileSrc(address) : address;
+        const blob = await (await fetch(url)).blob();
+        const name = safeName(address.slice(address.lastIndexOf('/') + 1).split('?')[0]);
+        photos.push({ path: this.files.put(blob, name), previewUrl: URL.createObjectURL(blob) });
+      } catch (e) {
+        console.warn('photo not readable', e);
+      }
+    }
+    return photos;
+  }
+}
