@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BackButtonDispatcher } from '../../platform/back_button';
-import { PickerType, VtPickerHost, areaChoiceFrom } from './vt_picker_logic';
+import { PickerType, VtPickerHost, areaChoiceFrom, cityChoiceFrom } from './vt_picker_logic';
 
 test('list picker start index and what confirming without moving reports', async (t) => {
   const cases = [
@@ -107,4 +107,21 @@ test('area choice needs all three levels', () => {
     district: { code: '440305', name: '南山区' },
   });
   assert.equal(areaChoiceFrom([opts[0], opts[1], undefined]), undefined);
+});
+
+test('the city picker asks for two levels and answers the province and city only', () => {
+  const host = new VtPickerHost();
+  const got: unknown[] = [];
+  host.showCityPicker((c) => got.push(c));
+  assert.deepEqual(host.state.current, { pickerType: 'area', title: '请选择', levels: 2 });
+  const opts = [
+    { value: '440000', text: '广东省' },
+    { value: '440300', text: '深圳市' },
+  ];
+  assert.equal(cityChoiceFrom([opts[0], undefined]), undefined);
+  host.confirm(cityChoiceFrom(opts)!);
+  assert.deepEqual(got, [
+    { province: { code: '440000', name: '广东省' }, city: { code: '440300', name: '深圳市' } },
+  ]);
+  assert.equal(host.isOpen(), false);
 });

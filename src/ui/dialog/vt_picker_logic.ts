@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { AreaChoice, BackButton, Pickers } from '../../platform/ports';
+import type { AreaChoice, BackButton, CityChoice, Pickers } from '../../platform/ports';
 import { dateTimeText } from '../../tools/utils/vt_time_utils';
 
 export enum PickerType {
@@ -24,7 +24,11 @@ export type BasePickerView =
       latest: Date;
       initial: Date;
     }
-  | { pickerType: 'area'; title: string };
+  | {
+      pickerType: 'area';
+      title: string;
+      /** 3: down to the district; 2: province and city. */ levels?: 2 | 3;
+    };
 
 /** Below the system toasts, above the screens. */
 export const PICKER_BACK_PRIORITY = 500;
@@ -96,11 +100,18 @@ export class VtPickerHost implements Pickers {
     );
   }
 
+  showCityPicker(onConfirm: (choice: CityChoice) => void, title?: string): void {
+    if (this.open) return;
+    this.show({ pickerType: 'area', title: title ?? '请选择', levels: 2 }, (selection) =>
+      onConfirm(selection as CityChoice),
+    );
+  }
+
   /**
    * "确定": closes the sheet and reports the selection — the wheel positions of the list
    * picker, the chosen day of the date picker, the area choice of the area picker.
    */
-  confirm(selection: number[] | Date | AreaChoice): void {
+  confirm(selection: number[] | Date | AreaChoice | CityChoice): void {
     const cb = this.onConfirm;
     if (!this.open || !cb) return;
     this.close();
@@ -147,15 +158,19 @@ export function datePositions(d: Date, earliest: Date): number[] {
   return [y - earliest.getFullYear(), m - monthStart, d.getDate() - dayStart];
 }
 
+type AreaOption = { value?: string; text?: string } | undefined;
+
 /** The area sheet's three chosen options (code and name each) as a choice; undefined when incomplete. */
-export function areaChoiceFrom(
-  options: ({ value?: string; text?: string } | undefined)[],
-): AreaChoice | undefined {
-  const [p, c, d] = options;
-  if (!p?.value || !c?.value || !d?.value) return undefined;
-  return {
-    province: { code: p.value, name: p.text ?? '' },
-    city: { code: c.value, name: c.text ?? '' },
-    district: { code: d.value, name: d.text ?? '' },
-  };
+export function areaChoiceFrom(options: AreaOption[]): AreaChoice | undefined {
+  const city = cityChoiceFrom(options);
+  const d = options[2];
+  if (!city || !d?.value) return undefined;
+  return { ...city, district: { code: d.value, name: d.text ?? '' } };
+}
+
+/** The first two chosen options (province and city); undefined when incomplete. */
+export function cityChoiceFrom(options: AreaOption[]): CityChoice | undefined {
+  const [p, c] = options;
+  if (!p?.value || !c?.value) return undefined;
+  return { province: { code: p.value, name: p.text ?? '' }, city: { code: c.value, name: c.text ?? '' } };
 }
