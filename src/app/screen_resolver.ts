@@ -2,7 +2,8 @@ import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import { findScreenPath } from '../tools/route/screen_name';
 
 // Every screen is its own chunk, loaded the first time it opens.
-const screens = import.meta.glob('../page/**/*.vue');
+// The form rows under widget/ are parts of screens, never opened by name.
+const screens = import.meta.glob(['../page/**/*.vue', '!../page/**/widget/*.vue']);
 const paths = Object.keys(screens);
 const resolved = new Map<string, Component>();
 
