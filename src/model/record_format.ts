@@ -209,3 +209,13 @@ export function pageRecord<T extends { toJson(): JsonObject }>(
   }
   return Page;
 }
+
+/** A reply read by `fromJson`, or undefined (noted in the log) when it does not match. */
+export function readReply<T>(data: unknown, fromJson: (json: unknown) => T, what: string): T | undefined {
+  try {
+    return fromJson(data);
+  } catch (e) {
+    console.warn(`${what}: reply unreadable`, e);
+    return undefined;
+  }
+}
