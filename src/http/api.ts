@@ -188,10 +188,11 @@ export function queryWalletMoney(ok: OkCallback, err: ErrCallback): void {
   req().get('/api/v1/app/driver/wallet/queryWalletMoney', ok, { errorCallBack: err });
 }
 
-export function queryWalletInfoList(ok: OkCallback, err: ErrCallback): void {
+/** The first page is asked for as "pageNum" = "0"; a later page (2, 3, …) by its number. */
+export function queryWalletInfoList(ok: OkCallback, err: ErrCallback, page = 1): void {
   req().get('/api/v1/driver/app/driverWalletInfo/driverWalletInfos/list', ok, {
     errorCallBack: err,
-    params: { pageSize: '10', pageNum: '0' },
+    params: { pageSize: '10', pageNum: page <= 1 ? '0' : String(page) },
   });
 }
 

@@ -1,0 +1,165 @@
+import { bankCardDetail, commitBankCardDetail, getBankCardList } from '../../http/api';
+import { REQUEST_ERROR_MSG } from '../../http/req';
+import { BankCardDetailData } from '../../model/bank_card_detail_data';
+import { BankListDetailData, type BankList } from '../../model/bank_list_detail_data';
+import { readReply } from '../../model/record_format';
+import { decimalInt } from '../../model/wallet_info_list_data';
+import { platform } from '../../platform/env';
+import { routePop } from '../../tools/route';
+import { ScreenState } from '../../tools/screen_state';
+
+export const SAVED_MSG = '提交成功';
+
+/** The card's values the form edits and sends, in the order they are sent ("defaultStatus" comes from the switch). */
+const FORM_KEYS = [
+  'accountName',
+  'bankAddressDetail',
+  'bankCityId',
+  'bankCityName',
+  'bankId',
+  'bankName',
+  'bankNum',
+  'bankProviceId',
+  'bankProviceName',
+  'bankUserIdentityIdNum',
+  'bankUserName',
+  'bankUserPhoneNo',
+] as const;
+
+type FormKey = (typeof FORM_KEYS)[number];
+
+/** Add mode posts the form as JSON; update mode PUTs it as a form to the card's path. */
+const ADD = 1;
+const UPDATE = 2;
+
+/**
+ * The switch: on when "defaultStatus" is a decimal integer other than 0; off for 0 and for a
+ * value that is absent or no integer.
+ */
+export function isDefaultOn(defaultStatus: string | undefined): boolean {
+  const n = decimalInt(defaultStatus);
+  return n !== undefined && n !== 0;
+}
+
+/** 银行卡编辑: one card's form, empty for a new card (an empty `cardId`). */
+export class BankCardEditPageState extends ScreenState {
+  readonly values: Record<FormKey, string | undefined> = Object.fromEntries(
+    FORM_KEYS.map((k) => [k, undefined]),
+  ) as Record<FormKey, string | undefined>;
+  driverUserId: string | undefined;
+  defaultStatus: string | undefined;
+  /** The switch "是否为默认提现账号". */
+  isDefault = false;
+  /** The card's own id as its detail gave it. */
+  detailId: string | undefined;
+  banks: BankList[] | undefined;
+  bankNames: string[] = [];
+  /** A save is on its way: "提交" waits for it. */
+  busy = false;
+
+  constructor(readonly cardId: string) {
+    super();
+    this.values.bankCityName = '';
+    this.values.bankProviceName = '';
+  }
+
+  get isAdd(): boolean {
+    return this.cardId === '';
+  }
+
+  start(): void {
+    getBankCardList(
+      this.alive((data) => {
+        const page = readReply(data, BankListDetailData.fromJson, 'banks');
+        if (!page) return platform().toasts.overlay(REQUEST_ERROR_MSG);
+        const banks = page.records;
+        if (!banks) return;
+        this.banks = banks;
+        this.bankNames = banks.map((b) => b.bankName ?? '');
+      }),
+      this.alive((msg) => platform().toasts.overlay(msg)),
+    );
+    if (this.isAdd) return;
+    bankCardDetail(
+      this.cardId,
+      this.alive((data) => {
+        const d = readReply(data, BankCardDetailData.fromJson, 'card detail');
+        if (!d) return;
+        for (const k of FORM_KEYS) this.values[k] = d[k];
+        this.defaultStatus = d.defaultStatus;
+        this.isDefault = isDefaultOn(d.defaultStatus);
+        this.driverUserId = d.driverUserId;
+        this.detailId = d.id;
+      }),
+    );
+  }
+
+  /** What a row shows: the value, or the empty text while there is none. */
+  show(key: FormKey): string {
+    return this.values[key] ?? '';
+  }
+
+  /** A text row's edit. */
+  set(key: FormKey, text: string): void {
+    this.values[key] = text;
+  }
+
+  /** "开户行": the bank picker over the names loaded; nothing opens before they arrived. */
+  chooseBank(): void {
+    if (this.bankNames.length === 0) return;
+    platform().pickers.showStringPicker<string>(
+      this.alive((_name: string, index: number) => {
+        const bank = this.banks?.[index];
+        if (!bank) return;
+        this.values.bankName = bank.bankName;
+        this.values.bankId = bank.id;
+      }),
+      this.bankNames,
+    );
+  }
+
+  /** "开户行地址": the province and city the row's picker reported. */
+  chooseProCity(provinceId: string, provinceName: string, cityId: string, cityName: string): void {
+    this.values.bankProviceId = provinceId;
+    this.values.bankProviceName = provinceName;
+    this.values.bankCityId = cityId;
+    this.values.bankCityName = cityName;
+  }
+
+  toggleDefault(): void {
+    this.isDefault = !this.isDefault;
+  }
+
+  /** The fourteen texts sent, in order; an absent value as "". */
+  params(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const k of FORM_KEYS) out[k] = this.values[k] ?? '';
+    out.defaultStatus = this.isDefault ? '1' : '0';
+    out.driverUserId = this.driverUserId ?? '';
+    return out;
+  }
+
+  /**
+   * "提交": no field is checked here (the backend says what is wrong). An update goes to the
+   * id of the loaded detail, or to the id the form was opened with when the detail never came.
+   */
+  submit(): void {
+    if (this.busy) return;
+    this.busy = true;
+    const toasts = platform().toasts;
+    commitBankCardDetail(
+      this.isAdd ? ADD : UPDATE,
+      this.isAdd ? '' : this.detailId || this.cardId,
+      this.params(),
+      this.alive(() => {
+        this.busy = false;
+        toasts.showToast(SAVED_MSG);
+        routePop();
+      }),
+      this.alive((msg) => {
+        this.busy = false;
+        toasts.showToast(msg);
+      }),
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { bankCardList, deleteBankCard } from '../../http/api';
+import { REQUEST_ERROR_MSG } from '../../http/req';
+import { BankCardListData, type Records } from '../../model/bank_card_list_data';
+import { readReply } from '../../model/record_format';
+import { platform } from '../../platform/env';
+import { toastFailure } from '../../tools/paged_list';
+import { routePop, routePush } from '../../tools/route';
+import { ScreenState } from '../../tools/screen_state';
+
+/** The "默认" tag shows unless the card says exactly "0" (a card without the field shows it too). */
+export function showsDefaultTag(card: Records): boolean {
+  return card.defaultStatus !== '0';
+}
+
+/**
+ * 银行卡管理: the driver's cards. Tapping one closes the screen with it as the result (the
+ * withdrawal reads it); the edit icon, "删除" and "添加银行卡" manage them.
+ */
+export class BankCardManagerPageState extends ScreenState {
+  cards: Records[] = [];
+
+  start(): void {
+    this.onDispose(() => this.dismissLoading());
+    platform().loading.show();
+    this.loadData();
+  }
+
+  /** The first (and only) page of up to 100 cards. */
+  loadData(): void {
+    bankCardList(
+      this.alive((data) => {
+        this.dismissLoading();
+        const page = readReply(data, BankCardListData.fromJson, 'card list');
+        if (!page) return platform().toasts.showToast(REQUEST_ERROR_MSG);
+        this.cards = page.records ?? [];
+      }),
+      this.alive((msg, code) => {
+        toastFailure(msg, code);
+        this.dismissLoading();
+      }),
+    );
+  }
+
+  /** A tap on the row: this card goes back to the screen that opened the list. */
+  choose(card: Records): void {
+    routePop(card);
+  }
+
+  /** The edit icon: the form for this card; the list is asked for again however it closes. */
+  async edit(card: Records): Promise<void> {
+    await routePush({ name: 'BankCardEditPage', props: { cardId: card.id ?? '' } });
+    if (!this.disposed) this.loadData();
+  }
+
+  /** "添加银行卡": the empty form. */
+  add(): void {
+    void routePush({ name: 'BankCardEditPage', props: { cardId: '' } });
+  }
+
+  /** "删除" of the swiped row: at once, without asking. */
+  remove(card: Records): void {
+    platform().loading.show();
+    deleteBankCard(
+      card.id ?? '',
+      this.alive(() => this.loadData()),
+      this.alive((msg) => {
+        platform().toasts.showToast(msg);
+        this.dismissLoading();
+      }),
+    );
+  }
+
+  private dismissLoading(): void {
+    const loading = platform().loading;
+    if (loading.isShowing()) loading.dismiss();
+  }
+}

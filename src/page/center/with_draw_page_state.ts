@@ -1,0 +1,94 @@
+import { withDraw } from '../../http/api';
+import type { Records } from '../../model/bank_card_list_data';
+import { platform } from '../../platform/env';
+import { routePush } from '../../tools/route';
+import { ScreenState } from '../../tools/screen_state';
+
+export const NO_CARD_MSG = '请选择提现银行卡';
+export const NO_AMOUNT_MSG = '请输入提现金额';
+export const BAD_AMOUNT_MSG = '请输入正确的提现金额';
+export const OVER_LIMIT_MSG = '金额不能大于可提现金额';
+export const NOTHING_TO_WITHDRAW_MSG = '暂无可提现金额,快快接单赚钱吧';
+export const WITHDRAW_OK_MSG = '提现申请提交成功';
+/** Withdrawals go to a bank card. */
+const BANK_CARD_CHANNEL = '3';
+
+/**
+ * An amount written as a plain decimal ("100", "99.5", ".5"), or undefined for anything else
+ * (blanks, "1e3", "Infinity", "12元").
+ */
+export function amountOf(text: string): number | undefined {
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
+}
+
+/** 提现: the card chosen in the card list, the amount, and the request. */
+export class WithDrawPageState extends ScreenState {
+  /** The amount field as typed. */
+  amount = '';
+  /** The upper limit, fixed when the screen opens. */
+  readonly withdrawable: string;
+  bankName = '';
+  /** The chosen card's "bankId", sent as "userBankCardId". */
+  cardId = '';
+  /** A withdrawal is on its way: "提交" waits for it. */
+  busy = false;
+
+  constructor(withdrawable: string) {
+    super();
+    this.withdrawable = withdrawable;
+  }
+
+  /** The card block: the card list, whose tapped card comes back as its result. */
+  async chooseCard(): Promise<void> {
+    let card: Records | undefined;
+    try {
+      card = await routePush<Records>({ name: 'BankCardManagerPage' });
+    } catch {
+      return;
+    }
+    if (!card || this.disposed) return;
+    this.bankName = card.bankName ?? '';
+    this.cardId = card.bankId ?? '';
+  }
+
+  /** "全部提现". */
+  withdrawAll(): void {
+    const limit = amountOf(this.withdrawable);
+    if (limit !== undefined && limit > 0) this.amount = this.withdrawable;
+    else platform().toasts.showToast(NOTHING_TO_WITHDRAW_MSG);
+  }
+
+  /** The first check that fails, or undefined when the request may go. */
+  check(): string | undefined {
+    if (this.cardId === '') return NO_CARD_MSG;
+    if (this.amount === '') return NO_AMOUNT_MSG;
+    const amount = amountOf(this.amount);
+    const limit = amountOf(this.withdrawable);
+    if (amount === undefined || limit === undefined) return BAD_AMOUNT_MSG;
+    if (amount > limit) return OVER_LIMIT_MSG;
+    return undefined;
+  }
+
+  /** "提交": the checks in order, then the request; a second tap meanwhile does nothing. */
+  submit(): void {
+    if (this.busy) return;
+    const toasts = platform().toasts;
+    const refused = this.check();
+    if (refused) {
+      toasts.showToast(refused);
+      return;
+    }
+    this.busy = true;
+    withDraw(
+      { channelType: BANK_CARD_CHANNEL, money: this.amount, userBankCardId: this.cardId },
+      this.alive(() => {
+        this.busy = false;
+        toasts.showToast(WITHDRAW_OK_MSG);
+      }),
+      this.alive((msg) => {
+        this.busy = false;
+        toasts.showToast(msg);
+      }),
+    );
+  }
+}
