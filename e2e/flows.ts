@@ -1,5 +1,6 @@
 // What the browser flows share: the backend's fixed SMS code, where screenshots go, waiting for
-// the screen to settle, and sessions made on the development backend directly.
+// the screen to settle, and sessions made on the development backend directly (also signed in
+// on the device without the login screen).
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The SMS code the development backend of the browser tests always sends. */
@@ -36,4 +37,52 @@ export async function cancelElsewhere(request: APIRequestContext, phone: string)
     data: 'null',
   });
   expect((await cancel.json()).code).toBe(200);
+}
+
+/**
+ * Signs `phone` in the way a sign-in leaves the device: account, login flag and the token sealed
+ * with the device key, then starts the app. Keeps the flows that are not about signing in short.
+ */
+export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForLoadState('domcontentloaded');
+  const token = await backendToken(request, phone);
+  await page.evaluate(
+    async ({ phone, token }) => {
+      const put = (key: string, t: string, v: unknown) =>
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ t, v }));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const rq = indexedDB.open('vantro-secrets', 1);
+        rq.onupgradeneeded = () => rq.result.createObjectStore('keys');
+        rq.onsuccess = () => resolve(rq.result);
+        rq.onerror = () => reject(rq.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const rq = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'token-key');
+        rq.onsuccess = () => resolve();
+        rq.onerror = () => reject(rq.error);
+      });
+      db.close();
+      const name = `token${phone}`;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(token),
+        ),
+      );
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      put('account', 's', phone);
+      put(`secret:${name}`, 's', `${b64(iv)}.${b64(sealed)}`);
+      put(`hasLogged${phone}`, 'b', true);
+    },
+    { phone, token },
+  );
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 }

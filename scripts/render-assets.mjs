@@ -129,9 +129,9 @@ const images = {
     `<path d="M8 12 H80" ${stroke(GREEN, 3)} stroke-dasharray="2 6"/><path d="M78 5 L88 12 L78 19" ${stroke(GREEN, 3)}/>`,
   ),
   'images/order_start_to_end.png': svg(
-    24,
     96,
-    `<circle cx="12" cy="12" r="8" fill="${GREEN}"/><text x="12" y="16" font-size="11" fill="#fff" text-anchor="middle" ${FONT}>装</text><path d="M12 24 V72" stroke="#C4C4C4" stroke-width="2" stroke-dasharray="3 4"/><circle cx="12" cy="84" r="8" fill="#F77700"/><text x="12" y="88" font-size="11" fill="#fff" text-anchor="middle" ${FONT}>卸</text>`,
+    24,
+    `<circle cx="12" cy="12" r="8" fill="${GREEN}"/><text x="12" y="16" font-size="11" fill="#fff" text-anchor="middle" ${FONT}>装</text><path d="M24 12 H72" stroke="#C4C4C4" stroke-width="2" stroke-dasharray="3 4"/><circle cx="84" cy="12" r="8" fill="#F77700"/><text x="84" y="16" font-size="11" fill="#fff" text-anchor="middle" ${FONT}>卸</text>`,
   ),
   'images/ic_phone.png': svg(
     40,

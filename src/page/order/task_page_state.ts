@@ -1,0 +1,17 @@
+/** The tabs of the waybill list, in order, with the status each asks the backend for (0: all). */
+export const TASK_TABS: readonly { title: string; orderStatus: number }[] = [
+  { title: '全部', orderStatus: 0 },
+  { title: '待支付', orderStatus: 7 },
+  { title: '运输中', orderStatus: 4 },
+  { title: '待结算', orderStatus: 9 },
+  { title: '已完成', orderStatus: 5 },
+];
+
+/** 运单任务: which tab (and page) shows. */
+export class TaskPageState {
+  active = 0;
+
+  select(index: number): void {
+    if (index >= 0 && index < TASK_TABS.length) this.active = index;
+  }
+}
