@@ -1,0 +1,123 @@
+import { shallowReactive } from 'vue';
+import { FILE_UNREADABLE_MSG } from '../../http/api';
+import { platform } from '../../platform/env';
+import type { PickedPhoto } from '../../platform/ports';
+import { VtBottomSheet } from './vt_bottom_sheet';
+import { VtPermissionUtils } from './vt_permission_utils';
+
+export enum VtAssetType {
+  image = 'image',
+}
+
+export interface VtAssetPickerOptions {
+  assetType: VtAssetType;
+  maxCount: number;
+  /** Cells per row. */
+  crossAxisCount: number;
+  /** Gap between cells, both ways, in design units. */
+  spacing: number;
+  /** Handed to the camera as its longest recording; recording stays off. */
+  maxRecordSeconds: number;
+  /** The whole selection after each library pick or camera shot. */
+  onSelected: (selection: PickedPhoto[]) => void;
+  /** The 0-based position of a photo the user removed. */
+  onRemoved: (position: number) => void;
+}
+
+export type AssetCell = { kind: 'photo'; photo: PickedPhoto; position: number } | { kind: 'add' };
+
+/** The theme colour of the viewer. */
+export const PICKER_THEME = '#3BB815';
+
+/**
+ * `VtAssetPicker`: the photos picked so far, each removable, and an add cell offering "拍摄" and
+ * "相册" while fewer than the maximum are picked. The photos are released when the grid ends.
+ */
+export class VtAssetPickerState {
+  readonly state = shallowReactive<{ selection: PickedPhoto[] }>({ selection: [] });
+  /** Marks this grid's sheet among the app's. */
+  readonly owner = Symbol('VtAssetPicker');
+  private readonly seen = new Set<PickedPhoto>();
+  private ended = false;
+
+  constructor(readonly options: VtAssetPickerOptions) {}
+
+  get selection(): PickedPhoto[] {
+    return this.state.selection;
+  }
+
+  /** `_body`: the photos, then the add cell unless the maximum is reached. */
+  cells(): AssetCell[] {
+    const cells: AssetCell[] = this.selection.map((photo, position) => ({ kind: 'photo', photo, position }));
+    if (this.selection.length < this.options.maxCount) cells.push({ kind: 'add' });
+    return cells;
+  }
+
+  /** The close icon: out of the selection, then the owner hears the position. */
+  _deleteAsset(position: number): void {
+    if (position < 0 || position >= this.selection.length) return;
+    this.state.selection = this.selection.filter((_, i) => i !== position);
+    this.options.onRemoved(position);
+  }
+
+  /** The photo itself: what the full-screen viewer opens on. */
+  _clickAsset(position: number): { images: string[]; startPosition: number } {
+    return { images: this.selection.map((p) => p.previewUrl), startPosition: position };
+  }
+
+  /** The add cell: "拍摄" (1) opens the camera, "相册" (2) the library, "取消" (0) nothing. */
+  _showBottomSheet(): void {
+    VtBottomSheet.showText(
+      this.owner,
+      (position) => {
+        if (position === 1) void this._openCamera();
+        else if (position === 2) void this._openAlbum();
+      },
+      ['拍摄', '相册'],
+    );
+  }
+
+  /** The library for the places left; the new photos follow the kept ones. */
+  async _openAlbum(): Promise<void> {
+    if (!(await VtPermissionUtils.photos()) || this.ended) return;
+    const room = this.options.maxCount - this.selection.length;
+    if (room <= 0) return;
+    const picked = await platform().camera.pickPhotos(room);
+    await this.add(picked);
+  }
+
+  /** The camera (its permission, then the library's, where the shot is kept). */
+  async _openCamera(): Promise<void> {
+    if (!(await VtPermissionUtils.camera()) || !(await VtPermissionUtils.photos()) || this.ended) return;
+    const shot = await platform().camera.takePhoto();
+    await this.add(shot ? [shot] : []);
+  }
+
+  /** Photos that every one decodes join the selection; otherwise the grid stays as it was. */
+  private async add(photos: PickedPhoto[]): Promise<void> {
+    if (photos.length === 0) return;
+    const p = platform();
+    for (const photo of photos) this.seen.add(photo);
+    const readable = await Promise.all(
+      photos.map(async (photo) => {
+        const bytes = await p.files.read(photo.path).catch(() => undefined);
+        return !!bytes && (await p.images.decodable(bytes).catch(() => false));
+      }),
+    );
+    if (this.ended) return;
+    if (readable.includes(false)) {
+      p.toasts.showToast(FILE_UNREADABLE_MSG);
+      return;
+    }
+    const room = this.options.maxCount - this.selection.length;
+    this.state.selection = [...this.selection, ...photos.slice(0, Math.max(0, room))];
+    this.options.onSelected([...this.selection]);
+  }
+
+  dispose(): void {
+    this.ended = true;
+    VtBottomSheet.close(this.owner);
+    for (const photo of this.seen) platform().camera.release(photo);
+    this.seen.clear();
+  }
+}
