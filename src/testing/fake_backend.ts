@@ -91,6 +91,12 @@ export class FakeBackend {
     return this;
   }
 
+  /** Answers the held request at `index` (0: the oldest still held) and keeps holding the others. */
+  releaseOne(index: number): void {
+    const [go] = this.held?.splice(index, 1) ?? [];
+    go?.();
+  }
+
   /** Answers the held requests and stops holding. */
   release(): void {
     const held = this.held ?? [];

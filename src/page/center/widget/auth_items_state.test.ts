@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { FILE_UNREADABLE_MSG } from '../../../http/api';
 import { NOT_A_PICTURE, fakeEnv } from '../../../testing/fake_env';
 import {
   AuthPicItemState,
-  PHOTO_UNREADABLE_MSG,
   certDateRange,
   compressPic,
   dayText,
@@ -98,5 +98,5 @@ test('a photo that cannot be read says so and reports nothing', async () => {
   env.camera.shots.push(env.camera.photo('x.heic', NOT_A_PICTURE));
   await row.choose(0);
   assert.deepEqual(reported, []);
-  assert.deepEqual(env.ui.toasts, [PHOTO_UNREADABLE_MSG]);
+  assert.deepEqual(env.ui.toasts, [FILE_UNREADABLE_MSG]);
 });

@@ -1,11 +1,10 @@
 // What the certification form rows decide, apart from their views: the date row's range and
 // text, the photo row's picture source, and the photo row's pick-and-compress flow.
+import { FILE_UNREADABLE_MSG } from '../../../http/api';
 import { platform } from '../../../platform/env';
 import type { PickedPhoto } from '../../../platform/ports';
 import { standardDateText } from '../../../tools/utils/vt_time_utils';
 import { CERT_PHOTO_COMPRESSION, compressedFileName } from '../../../tools/utils/vt_image_rules';
-
-export const PHOTO_UNREADABLE_MSG = '图片读取失败,请重新选择';
 
 /** The same month and day `years` later (earlier when negative); 29 February becomes the 28th. */
 function yearsFrom(today: Date, years: number): Date {
@@ -89,7 +88,7 @@ export class AuthPicItemState {
       return;
     }
     if (!path) {
-      platform().toasts.showToast(PHOTO_UNREADABLE_MSG);
+      platform().toasts.showToast(FILE_UNREADABLE_MSG);
       return;
     }
     this.made.push(path);
