@@ -1,0 +1,17 @@
+import { defineRecord } from './record_fields';
+
+/** The user detail: the driver's names, his phone and his five certification statuses. */
+export const PersonalCanterData = defineRecord('PersonalCanterData', {
+  username: 'text',
+  pwd: 'text',
+  /** Equal to the phone number when the driver never set one. */
+  nickname: 'text',
+  phoneNo: 'text',
+  idCardAuthStatus: 'number',
+  driverCardAuthStatus: 'number',
+  carAuthStatus: 'number',
+  roadTransportAuthStatus: 'number',
+  practiseQualifyLicenseAuthStatus: 'number',
+  transportNaturalCarNumber: 'text',
+});
+export type PersonalCanterData = InstanceType<typeof PersonalCanterData>;
