@@ -1,32 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SMS_CODE, backendToken, cancelElsewhere, shot, signIn } from './flows';
+import { backendToken, cancelElsewhere, newPhone, shot, signIn, signInOnLoginScreen } from './flows';
 
 const DEMO = '13800138000';
-
-/**
- * Signs `phone` in the way a driver does: the first-start notice, the phone number, a code,
- * the agreement, "登录"; the goods plaza is his first tab.
- */
-async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  const dialog = page.getByTestId('vt-dialog');
-  await expect(page.getByTestId('login-notice')).toBeVisible();
-  await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(dialog).toHaveCount(0);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('verify-code-send').tap();
-  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-/** A new phone number per run: a driver the backend has never seen, so not certified. */
-function newPhone(): string {
-  return `139${String(Date.now()).slice(-8)}`;
-}
 
 const items = (page: Page) => page.getByTestId('goods-item');
 const plaza = (page: Page) => page.getByTestId('home-page');
