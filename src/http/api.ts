@@ -1,7 +1,7 @@
 // One function per backend operation. Each builds the path and parameters and hands them to
 // `Req`; the outcome arrives through the callbacks (the `data` of the reply, unread).
 import { platform } from '../platform/env';
-import { Req, deliver, type ErrCallback, type OkCallback, type Params } from './req';
+import { Req, deliver, type ErrCallback, type OkCallback, type Params, type ProgressCallback } from './req';
 
 export type { ErrCallback, OkCallback } from './req';
 
@@ -108,7 +108,14 @@ async function readPhoto(path: string): Promise<Blob | undefined> {
 }
 
 /** Reads the files and sends them in `field`; a file that cannot be read sends nothing. */
-function upload(path: string, field: string, filePaths: string[], ok: OkCallback, err: ErrCallback): void {
+function upload(
+  path: string,
+  field: string,
+  filePaths: string[],
+  ok: OkCallback,
+  err: ErrCallback,
+  progress: ProgressCallback = () => {},
+): void {
   void req().track(
     (async () => {
       const form = new FormData();
@@ -117,7 +124,7 @@ function upload(path: string, field: string, filePaths: string[], ok: OkCallback
         if (!blob) return deliver(() => err(FILE_UNREADABLE_MSG, -1));
         form.append(field, blob, fileNameOf(p));
       }
-      req().postUpload(path, ok, () => {}, err, form);
+      req().postUpload(path, ok, progress, err, form);
     })(),
   );
 }
@@ -131,12 +138,19 @@ const UPLOAD_PATHS: Record<number, string> = {
 
 /**
  * One photo in the field "file". Kind 1 identity card, 2 driving licence, 3 vehicle licence
- * (each read by text recognition), 4 plain storage; any other kind sends nothing.
+ * (each read by text recognition), 4 plain storage; any other kind sends nothing. `progress`
+ * hears the bytes sent so far.
  */
-export function uploadAudioRes(path: string, ok: OkCallback, err: ErrCallback, kind: number): void {
+export function uploadAudioRes(
+  path: string,
+  ok: OkCallback,
+  err: ErrCallback,
+  kind: number,
+  progress?: ProgressCallback,
+): void {
   const target = UPLOAD_PATHS[kind];
   if (!target) return;
-  upload(target, 'file', [path], ok, err);
+  upload(target, 'file', [path], ok, err, progress);
 }
 
 /** All photos, in order, in the one field "files"; the reply is their stored addresses. */

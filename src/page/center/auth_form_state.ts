@@ -1,0 +1,291 @@
+// What the four certification forms share: opening empty or with the saved record, editing,
+// photo uploads whose recognised fields fill the rows, the submit checks and the body.
+import { uploadAudioRes, type ErrCallback, type OkCallback } from '../../http/api';
+import { REQUEST_ERROR_MSG, type Params } from '../../http/req';
+import { UploadImgData } from '../../model/upload_img_data';
+import { platform } from '../../platform/env';
+import { routePop } from '../../tools/route';
+import { loginOut } from '../../tools/route/login_handle';
+import { ScreenState } from '../../tools/screen_state';
+import { AuthStatusUtils, authStatusOf, getAuthStatusTextColor } from '../../tools/utils/auth_status_utils';
+import { DONE_KEY } from '../../ui/car_number/carnumber_keyboard_state';
+
+/** The plain toast overlay ("overlay") or the app's toast ("toast"). */
+export type ToastKind = 'overlay' | 'toast';
+
+/** Shown when "提交" is tapped while a photo is still on its way. */
+export const UPLOADING_MSG = '照片上传中,请稍候再提交';
+
+/** Some of a form's values; a key present with an undefined value empties that value. */
+export type Changes<K extends string> = Partial<Record<K, string | undefined>>;
+
+export interface PhotoSlot<K extends string> {
+  /** Upload kind: 1 identity card, 2 driving licence, 3 vehicle licence (recognised), 4 plain. */
+  kind: 1 | 2 | 3 | 4;
+  /** The values an upload's reply gives: the slot's own address among them. Throws on a bad reply. */
+  read(data: unknown): Changes<K>;
+}
+
+/** What a detail record gives the form. */
+export interface LoadedRecord<K extends string> {
+  status: number | undefined;
+  id: string | undefined;
+  values: Changes<K>;
+}
+
+export interface AuthFormSpec<K extends string> {
+  detail(ok: OkCallback, err: ErrCallback): void;
+  commit(ok: OkCallback, err: ErrCallback, params: Params): void;
+  /** Reads a detail record; throws on one of the wrong shape. */
+  readRecord(data: unknown): LoadedRecord<K>;
+  /** Every form value. */
+  values: readonly K[];
+  /** The submit body's keys in order; "id" follows when the record is known. */
+  body: readonly K[];
+  photos: Partial<Record<K, PhotoSlot<K>>>;
+  /** The checks in order: values that must all be present, and the message when one is not. */
+  checks: readonly (readonly [readonly K[], string])[];
+  checkToast: ToastKind;
+  /** The message after a successful submit, and where it shows. */
+  success?: readonly [string, ToastKind];
+}
+
+/** A photo slot whose reply is a stored file: its address is all it gives. */
+export function storedPhoto<K extends string>(key: K): PhotoSlot<K> {
+  return { kind: 4, read: (data) => ({ [key]: UploadImgData.fromJson(data).url }) as Changes<K> };
+}
+
+/** A validity that holds a whole period (start, "至", end) gives its end; any other text is the end itself. */
+export function periodEnd(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const parts = text.split('至');
+  return parts[parts.length - 1];
+}
+
+/** The values of `keys` from a record's fields of the same names. */
+export function sameNames<K extends string>(
+  record: Partial<Record<K, unknown>>,
+  keys: readonly K[],
+): Changes<K> {
+  const out: Changes<K> = {};
+  for (const k of keys) out[k] = record[k] as string | undefined;
+  return out;
+}
+
+function show(kind: ToastKind, message: string): void {
+  const toasts = platform().toasts;
+  if (kind === 'overlay') toasts.overlay(message);
+  else toasts.showToast(message);
+}
+
+interface Upload {
+  /** The local photo the slot shows meanwhile. */
+  path: string;
+  /** Share of its bytes sent, 0 to 1. */
+  progress: number;
+  seq: number;
+}
+
+/** One certification form: its status, its values, its uploads under way and its submission. */
+export class AuthFormState<K extends string> extends ScreenState {
+  status = 0;
+  values: Record<K, string | undefined>;
+  /** The saved record's "id" when it has a non-empty one. */
+  recordId: string | undefined;
+  /** Photos on their way, by slot: the slot keeps its previous address until the reply. */
+  uploads: Partial<Record<K, Upload>> = {};
+  /** A submission is on its way: "提交" waits for it. */
+  submitting = false;
+  private seq = 0;
+  /** How many of this screen's requests keep the loading indicator up. */
+  private loadingFor = 0;
+
+  constructor(readonly spec: AuthFormSpec<K>) {
+    super();
+    this.values = Object.fromEntries(spec.values.map((k) => [k, undefined])) as Record<K, string | undefined>;
+    this.onDispose(() => {
+      if (this.loadingFor > 0) platform().loading.dismiss();
+    });
+  }
+
+  get statusText(): string {
+    return AuthStatusUtils.getAuthText(this.status);
+  }
+
+  /** The colour (ARGB) of the status text. */
+  get colors(): number {
+    return getAuthStatusTextColor(this.status);
+  }
+
+  /** Opens the form: empty for a new certification, otherwise with the saved record. */
+  start(isNewAuth: boolean): void {
+    if (isNewAuth) return;
+    this.busy(true);
+    this.spec.detail(
+      this.alive((data) => {
+        this.busy(false);
+        if (data === null || data === undefined) return;
+        let record: LoadedRecord<K>;
+        try {
+          record = this.spec.readRecord(data);
+        } catch (e) {
+          console.warn('certification record unreadable', e);
+          platform().toasts.showToast(REQUEST_ERROR_MSG);
+          return;
+        }
+        this.status = authStatusOf(record.status);
+        if (record.id) this.recordId = record.id;
+        this.apply(record.values);
+      }),
+      this.alive((msg) => {
+        this.busy(false);
+        platform().toasts.showToast(msg);
+      }),
+    );
+  }
+
+  /** A text row or a date row reported its value. */
+  edit(key: K, text: string): void {
+    this.values[key] = text;
+  }
+
+  /** What a photo slot shows: the photo on its way, else the stored one ("" for none). */
+  picUrl(key: K): string {
+    return this.uploads[key]?.path ?? this.values[key] ?? '';
+  }
+
+  /** The share sent of the slot's photo on its way, undefined when none is. */
+  progress(key: K): number | undefined {
+    return this.uploads[key]?.progress;
+  }
+
+  /**
+   * A photo row reported its compressed photo: it is uploaded with the slot's kind and the
+   * reply's values overwrite the form's. Until then the slot shows the local photo; a failed
+   * upload leaves it with the address it had. A later photo for the same slot replaces the one
+   * on its way, whose reply is then dropped.
+   */
+  photoPicked(key: K, path: string): void {
+    const slot = this.spec.photos[key];
+    if (!slot) return;
+    const seq = ++this.seq;
+    this.uploads[key] = { path, progress: 0, seq };
+    const current = () => this.uploads[key]?.seq === seq;
+    this.busy(true);
+    uploadAudioRes(
+      path,
+      this.alive((data) => {
+        this.busy(false);
+        if (!current()) return;
+        delete this.uploads[key];
+        let changes: Changes<K>;
+        try {
+          changes = slot.read(data);
+        } catch (e) {
+          console.warn('upload reply unreadable', e);
+          platform().toasts.showToast(REQUEST_ERROR_MSG);
+          return;
+        }
+        this.apply(changes);
+      }),
+      this.alive((msg) => {
+        this.busy(false);
+        if (!current()) return;
+        delete this.uploads[key];
+        platform().toasts.showToast(msg);
+      }),
+      slot.kind,
+      this.alive((sent, total) => {
+        const u = this.uploads[key];
+        if (u && u.seq === seq && total > 0) u.progress = Math.min(1, sent / total);
+      }),
+    );
+  }
+
+  /** The message of the first check that fails, undefined when the form may be sent. */
+  firstFailedCheck(): string | undefined {
+    if (Object.keys(this.uploads).length > 0) return UPLOADING_MSG;
+    for (const [keys, message] of this.spec.checks) {
+      if (keys.some((k) => this.values[k] === undefined)) return message;
+    }
+    return undefined;
+  }
+
+  /** The submit body: every value in key order as text ("" for absent), then "id" when known. */
+  buildBody(): Record<string, string> {
+    const body: Record<string, string> = {};
+    for (const k of this.spec.body) body[k] = this.values[k] ?? '';
+    if (this.recordId) body.id = this.recordId;
+    return body;
+  }
+
+  /** "提交". */
+  submit(): void {
+    if (this.submitting) return;
+    const failed = this.firstFailedCheck();
+    if (failed !== undefined) {
+      show(this.spec.checkToast, failed);
+      return;
+    }
+    this.submitting = true;
+    this.spec.commit(
+      this.alive(() => {
+        this.submitting = false;
+        const success = this.spec.success;
+        if (success) show(success[1], success[0]);
+        routePop();
+      }),
+      this.alive((msg, code) => {
+        this.submitting = false;
+        platform().toasts.showToast(msg);
+        if (platform().loading.isShowing()) platform().loading.dismiss();
+        if (code === 401) void loginOut();
+      }),
+      this.buildBody(),
+    );
+  }
+
+  protected apply(changes: Changes<K>): void {
+    for (const [k, v] of Object.entries(changes) as [K, string | undefined][]) this.values[k] = v;
+  }
+
+  private busy(on: boolean): void {
+    const loading = platform().loading;
+    if (on) {
+      if (this.loadingFor++ === 0) loading.show();
+    } else if (--this.loadingFor === 0) loading.dismiss();
+  }
+}
+
+/** A form module's plate memory: the last plate confirmed with "完成", kept for the run of the app. */
+export interface PlateMemory {
+  mCarNumber: string;
+}
+
+/** A form's plate field and the plate keyboard sliding up under it. */
+export class PlateInput {
+  keyboardShown = false;
+  /** The keyboard's starting text: the module's remembered plate, as it was when the screen opened. */
+  readonly keyboardInitialText: string;
+
+  constructor(private readonly memory: PlateMemory) {
+    this.keyboardInitialText = memory.mCarNumber;
+  }
+
+  /** The plate field took the focus. */
+  focus(): void {
+    this.keyboardShown = true;
+  }
+
+  /** The plate field lost the focus. */
+  blur(): void {
+    this.keyboardShown = false;
+  }
+
+  /** A key report of the keyboard; the host sets its plate value to `text` itself. */
+  key(text: string, key: string): void {
+    if (key !== DONE_KEY) return;
+    this.memory.mCarNumber = text;
+    this.keyboardShown = false;
+  }
+}

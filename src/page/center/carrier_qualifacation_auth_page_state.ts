@@ -1,0 +1,78 @@
+import { userCarrierQualifacationDetail, userCommitCarrierQualifacation } from '../../http/api';
+import { CarrierQualifacationData } from '../../model/auth_records';
+import {
+  AuthFormState,
+  PlateInput,
+  sameNames,
+  storedPhoto,
+  type AuthFormSpec,
+  type PlateMemory,
+} from './auth_form_state';
+
+const KEYS = [
+  'transportNaturalName',
+  'transportNaturalCarNumber',
+  'roadTransportNumber',
+  'operateLicenseNumber',
+  'transportNaturalEndDate',
+  'transportNaturalGovernment',
+  'roadTransportFrontPicUrl',
+  'roadTransportEndPicUrl',
+  'practiseQualifyLicenseNumber',
+  'practiseQualifyLicenseEndDate',
+  'practiseQualifyLicenseFrontPicUrl',
+  'practiseQualifyLicenseEndPicUrl',
+] as const;
+export type CarrierKey = (typeof KEYS)[number];
+
+/** The carrier form's own plate memory, apart from the vehicle form's. */
+export const carrierPlateMemory: PlateMemory = { mCarNumber: '' };
+
+export const CARRIER_FORM: AuthFormSpec<CarrierKey> = {
+  detail: userCarrierQualifacationDetail,
+  commit: userCommitCarrierQualifacation,
+  readRecord(data) {
+    const r = CarrierQualifacationData.fromJson(data);
+    // The road transport certificate's status is the one shown.
+    return { status: r.roadTransportAuthStatus, id: r.id, values: sameNames(r, KEYS) };
+  },
+  values: KEYS,
+  body: KEYS,
+  photos: {
+    roadTransportFrontPicUrl: storedPhoto('roadTransportFrontPicUrl'),
+    roadTransportEndPicUrl: storedPhoto('roadTransportEndPicUrl'),
+    practiseQualifyLicenseFrontPicUrl: storedPhoto('practiseQualifyLicenseFrontPicUrl'),
+    practiseQualifyLicenseEndPicUrl: storedPhoto('practiseQualifyLicenseEndPicUrl'),
+  },
+  // Each check only asks whether the value is there: a row typed into and emptied passes.
+  checks: [
+    [['transportNaturalName'], '请输入业户姓名'],
+    [['transportNaturalCarNumber'], '请输入车牌号'],
+    [['roadTransportNumber'], '请输入道路运输证号'],
+    [['operateLicenseNumber'], '请输入经营许可证号'],
+    [['transportNaturalEndDate'], '请选择结束日期'],
+    [['transportNaturalGovernment'], '请输入发证机关'],
+    [['roadTransportFrontPicUrl'], '请选择道路运输证照片'],
+    [['roadTransportEndPicUrl'], '请选择道路运输证照片'],
+    [['practiseQualifyLicenseNumber'], '请输入从业资格证号'],
+    [['practiseQualifyLicenseEndDate'], '请选择有效期'],
+    [['practiseQualifyLicenseFrontPicUrl', 'practiseQualifyLicenseEndPicUrl'], '请选择从业资格证照片'],
+  ],
+  checkToast: 'toast',
+  success: ['提交成功', 'toast'],
+};
+
+/** 承运资质信息: the road transport and practice qualification certificates. */
+export class CarrierQualifacationAuthPageState extends AuthFormState<CarrierKey> {
+  readonly plate = new PlateInput(carrierPlateMemory);
+
+  constructor() {
+    super(CARRIER_FORM);
+  }
+
+  /** A report of the plate keyboard: its text becomes the plate. */
+  onPlateKey(text: string, key: string): void {
+    this.edit('transportNaturalCarNumber', text);
+    this.plate.key(text, key);
+  }
+}
