@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosR
 import { appConfig } from '../config/app_config';
 import { platform } from '../platform/env';
 import { currentToken } from '../provider/session';
+import { REQUEST_ERROR_MSG } from './failure_text';
 import { mapNoEmpty } from '../tools/utils/check';
 
 export type OkCallback = (data: unknown) => void;
@@ -16,8 +17,7 @@ export type RequestType = (typeof RequestType)[keyof typeof RequestType];
 
 /** A reply arrived with a 2xx status other than 200. */
 export const REQUEST_FAILED_MSG = '请求失败,请稍后重试...';
-/** Any other failed exchange (the trailing blank is part of the text). */
-export const REQUEST_ERROR_MSG = '请求错失败,请稍后重试... ';
+export { REQUEST_ERROR_MSG };
 /** The code reported when a failure has no HTTP status (no connection, time-out). */
 export const NO_STATUS_CODE = -1;
 

@@ -12,6 +12,23 @@ export function setCurrentToken(value: string | undefined): void {
   token = value === '' ? undefined : value;
 }
 
+/** The longest token the client accepts; a longer one is no session token. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a sign-in reply's token can be sent as a header value: a text of 1 to 4,096
+ * characters with no control character, and none a header cannot carry (beyond U+00FF, on
+ * which the browser refuses the whole request).
+ */
+export function isPlausibleToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= MAX_TOKEN_LENGTH &&
+    !/[^\x20-\x7e\xa0-\xff]/.test(value)
+  );
+}
+
 /** True exactly when all five certification statuses are 1; the grab flow reads it. */
 export function isFullyCertified(): boolean {
   return fullyCertified;

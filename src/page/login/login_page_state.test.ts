@@ -214,22 +214,20 @@ test('a login whose screen ends while the session is being stored still complete
   assert.deepEqual(stack(), [{ name: 'RootPage', props: { initialIndex: 0 } }]);
 });
 
-test('a reply without a token stops after "account" and "nickName" with a toast; the driver stays', async () => {
+test('a reply without a usable token stops after "account" and "nickName" with a toast; the driver stays', async () => {
+  const accountOnly: [string, string][] = [
+    ['account', PHONE],
+    [`nickName${PHONE}`, PHONE],
+  ];
   const cases: [unknown, [string, string][]][] = [
-    [
-      { ...reply, tokenValue: null },
-      [
-        ['account', PHONE],
-        [`nickName${PHONE}`, PHONE],
-      ],
-    ],
-    [
-      { ...reply, tokenValue: '' },
-      [
-        ['account', PHONE],
-        [`nickName${PHONE}`, PHONE],
-      ],
-    ],
+    [{ ...reply, tokenValue: null }, accountOnly],
+    [{ ...reply, tokenValue: '' }, accountOnly],
+    // Not a value a request header can carry.
+    [{ ...reply, tokenValue: 'a'.repeat(4097) }, accountOnly],
+    [{ ...reply, tokenValue: 'tok\r\nX-Injected: 1' }, accountOnly],
+    [{ ...reply, tokenValue: 'tok\u0000' }, accountOnly],
+    [{ ...reply, tokenValue: 'tok\u007f' }, accountOnly],
+    [{ ...reply, tokenValue: '令牌' }, accountOnly],
     // Not a sign-in reply at all: nothing is stored.
     ['tok-new', []],
   ];
@@ -248,6 +246,16 @@ test('a reply without a token stops after "account" and "nickName" with a toast;
     assert.equal(env.secrets.data.size, 0);
     assert.deepEqual([...env.store.data], stored);
   }
+});
+
+test('a token of 4,096 header characters signs the driver in', async () => {
+  const token = 'eyJ0eXAi.' + 'x'.repeat(4096 - 9);
+  backend.reply(LOGIN, ok({ ...reply, tokenValue: token }));
+  fill(PHONE, '246810');
+  state._loginAction();
+  await backend.settle();
+  assert.equal(currentToken(), token);
+  assert.deepEqual(stack(), [{ name: 'RootPage', props: { initialIndex: 0 } }]);
 });
 
 test('a device that cannot store the session gives a toast instead of a silent stop', async () => {

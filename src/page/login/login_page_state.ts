@@ -5,7 +5,7 @@ import { LoginResult } from '../../model/login_result';
 import { platform } from '../../platform/env';
 import type { DialogChild } from '../../platform/ports';
 import { globalModel } from '../../provider/global_model';
-import { setCurrentToken } from '../../provider/session';
+import { isPlausibleToken, setCurrentToken } from '../../provider/session';
 import { routePush, routePushAndRemove } from '../../tools/route/index';
 import { ScreenState } from '../../tools/screen_state';
 import { SharedUtil } from '../../tools/shared_util';
@@ -189,7 +189,7 @@ export class LoginPageState extends ScreenState {
 /**
  * Stores the session of a successful sign-in, each write after the previous one has completed
  * ("account" first, so every later key carries the new account), then sets the request token and
- * shows the root screen alone. A reply without a token stops after "account" and "nickName" with
+ * shows the root screen alone. A reply without a usable token stops after "account" and "nickName" with
  * a toast; the driver stays on the login screen.
  */
 export async function completeLogin(phone: string, data: unknown): Promise<void> {
@@ -208,8 +208,9 @@ export async function completeLogin(phone: string, data: unknown): Promise<void>
   await su.saveString('account', phone);
   await su.saveString('nickName', phone);
   const token = result.tokenValue;
-  if (!token) {
-    // Without a token the sign-in is as good as failed: the request layer's failure text.
+  if (!isPlausibleToken(token)) {
+    // Without a token that can be sent as a header the sign-in is as good as failed: the request
+    // layer's failure text.
     toasts.showToast(REQUEST_ERROR_MSG);
     return;
   }

@@ -82,3 +82,24 @@ test('a new snack bar replaces the old one and keeps its own three seconds', asy
   await clock.advance(1500);
   assert.equal(host.snackBarState.current, undefined);
 });
+
+test('a toast given no message shows the request failure text; any other text is shown as given', () => {
+  const cases: [unknown, string][] = [
+    ['', '请求错失败,请稍后重试... '],
+    ['   ', '请求错失败,请稍后重试... '],
+    [undefined, '请求错失败,请稍后重试... '],
+    [null, '请求错失败,请稍后重试... '],
+    ['<b>已取消</b>', '<b>已取消</b>'],
+    [' 订单已被抢 ', ' 订单已被抢 '],
+  ];
+  for (const [message, shown] of cases) {
+    const { host } = setup();
+    host.showToast(message as string);
+    host.overlay(message as string);
+    assert.deepEqual(
+      [host.systemToasts[0]?.message, host.overlayToasts[0]?.message],
+      [shown, shown],
+      JSON.stringify(message),
+    );
+  }
+});

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { REQUEST_ERROR_MSG } from '../../http/failure_text';
 import type { BackButton, Clock, Toasts } from '../../platform/ports';
 
 export interface ShownToast {
@@ -10,6 +11,14 @@ export interface ShownToast {
 export const VT_TOAST_MS = 1000;
 export const OVERLAY_TOAST_MS = 3000;
 export const SNACK_BAR_MS = 3000;
+
+/**
+ * What a toast shows: the message, or the request layer's failure text when there is none (an
+ * empty or blank text, or no text at all from a reply that lacked its "msg").
+ */
+export function toastText(message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : REQUEST_ERROR_MSG;
+}
 
 /**
  * The three kinds of toast and their rules; the views only draw `systemToasts`, `overlayToasts`
@@ -35,7 +44,7 @@ export class VtToastHost implements Toasts {
 
   showVtToast(message: string): () => void {
     const name = `VtToast${this.counter}`;
-    const toast = { id: ++this.seq, message };
+    const toast = { id: ++this.seq, message: toastText(message) };
     let dismissed = false;
     const dismiss = () => {
       if (dismissed) return;
@@ -59,7 +68,7 @@ export class VtToastHost implements Toasts {
   }
 
   overlay(message: string): void {
-    const toast = { id: ++this.seq, message };
+    const toast = { id: ++this.seq, message: toastText(message) };
     this.overlayToasts.push(toast);
     this.clock.setTimeout(() => {
       const i = this.overlayToasts.findIndex((t) => t.id === toast.id);

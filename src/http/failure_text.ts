@@ -1,0 +1,5 @@
+// The request layer's failure text, also what a toast shows when it is given no message: a
+// module of its own so the toasts need not import the request layer.
+
+/** Any other failed exchange (the trailing blank is part of the text). */
+export const REQUEST_ERROR_MSG = '请求错失败,请稍后重试... ';
