@@ -47,10 +47,35 @@ export function onWillPop(handler: () => boolean): void {
 }
 
 /**
+ * Whether an error Vue reports with `info` happened while a screen was being built: its setup,
+ * its render (also a re-render), the hooks before it is mounted, or the loading of its chunk.
+ * Vue names the phase in words in development and by its code at the end of an address in a
+ * production build ("https://vuejs.org/error-reference/#runtime-1").
+ */
+export function isBuildFailure(info: string): boolean {
+  const code = /#runtime-(\w+)$/.exec(info)?.[1];
+  if (code !== undefined) return BUILD_CODES.has(code);
+  return BUILD_PHASES.has(info);
+}
+
+// Setup, render, beforeCreate, created, beforeMount, async component loader.
+const BUILD_CODES = new Set(['0', '1', 'bc', 'c', 'bm', '13']);
+const BUILD_PHASES = new Set([
+  'setup function',
+  'render function',
+  'beforeCreate hook',
+  'created hook',
+  'beforeMount hook',
+  'async component loader',
+]);
+
+/**
  * The error card of a screen that failed to build below the calling component: `error` is its
  * message (undefined while the screen stands), and `onOk` ("确定") closes the route when one lies
  * below it and it is on top, otherwise builds the screen again (`attempt` is the screen's key).
- * With `stop` the error goes no further up, and is handed to the app's error hook here.
+ * With `stop` a build failure goes no further up, and is handed to the app's error hook here.
+ * Any other error (a tap handler, a watcher, a hook after the build) leaves the screen standing
+ * and goes up to the app's error hook, which prints it.
  */
 export function useScreenFailure(routeKey: () => number | undefined, stop: boolean) {
   const app = getCurrentInstance()?.appContext;
@@ -58,6 +83,7 @@ export function useScreenFailure(routeKey: () => number | undefined, stop: boole
   const attempt = ref(0);
 
   onErrorCaptured((err, instance, info) => {
+    if (!isBuildFailure(info)) return;
     error.value = err instanceof Error ? err.message || String(err) : String(err);
     if (!stop) return; // Not stopped: the app's error hook still prints it.
     app?.config.errorHandler?.(err, instance, info);
