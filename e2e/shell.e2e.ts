@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './flows';
 
 // Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
 // (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
@@ -55,12 +56,23 @@ test('four tabs, each recreated when shown; the back key asks twice before the a
   await expect(page.getByTestId('bar-back')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/shell-root.png' });
 
+  // A press after the 2-second window asks again.
   await page.goBack();
   await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
-  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 3000 });
+  await page.waitForTimeout(2300);
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0);
+  await expect(page.getByTestId('app-exited')).toHaveCount(0);
   await page.goBack();
+  await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
+  // A second press while that toast shows only dismisses it: the app stays, and still shows the
+  // root screen a moment later.
   await page.goBack();
-  // The second press only dismissed the new toast; the third, inside the window, closes the app.
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 500 });
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('app-exited')).toHaveCount(0);
+  await expect(page.getByTestId('tab-3')).toBeVisible();
+  // The third, inside the window of the first, closes the app.
+  await page.goBack();
   await expect(page.getByTestId('app-exited')).toBeVisible();
   await expect(page.getByText('应用已退出')).toBeVisible();
   await page.getByRole('button', { name: '重新打开' }).tap();
@@ -159,12 +171,55 @@ test('a dialog, the pickers, a toast and the loading indicator', async ({ page }
   await expect(page.getByTestId('vt-picker')).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toBeVisible();
 
+  // A toast without a message says the request failed; a long one is cut after three lines.
+  await demo(page, 'toast', '');
+  await expect(page.getByTestId('vt-toast')).toHaveText('请求错失败,请稍后重试...');
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 3000 });
+  await demo(page, 'toast', '网络连接不稳定，订单状态未能更新，请检查网络后下拉刷新重试。'.repeat(4));
+  const toastLines = await page
+    .getByTestId('vt-toast')
+    .locator('.toast-text')
+    .evaluate((el) => ({
+      lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight),
+      cut: el.scrollHeight > el.clientHeight,
+    }));
+  expect(Math.round(toastLines.lines)).toBe(3);
+  expect(toastLines.cut).toBe(true);
+  await page.screenshot({ path: 'e2e/screenshots/shell-long-toast.png' });
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 3000 });
+
   await demo(page, 'loading', true);
   await expect(page.getByTestId('vt-loading')).toBeVisible();
   await page.getByTestId('tab-1').tap(); // the screen keeps taking touches
   await expect(page.getByRole('heading', { name: '运单任务' })).toBeVisible();
   await demo(page, 'loading', false);
   await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+});
+
+test('after many dialogs the loading indicator and the toasts still show above a dialog', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await demo(page, 'churnDialogs', 1200);
+  await demo(page, 'dialog');
+  await expect(page.getByTestId('vt-dialog')).toBeVisible();
+  // The popup's own z-index has climbed past the toasts' by now.
+  const popupZ = await page.locator('.vt-dialog-popup').evaluate((el) => Number(getComputedStyle(el).zIndex));
+  expect(popupZ).toBeGreaterThan(3200);
+  const onTop = async (testId: string, inner: string) => {
+    const box = (await page.getByTestId(testId).locator(inner).first().boundingBox())!;
+    return page.evaluate(
+      ([x, y, id]) => !!document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`),
+      [box.x + box.width / 2, box.y + box.height / 2, testId] as const,
+    );
+  };
+  await demo(page, 'loading', true);
+  // The spinner turns for ever: wait out the fades instead of every animation.
+  await page.waitForTimeout(350);
+  expect(await onTop('vt-loading', '.van-loading'), 'loading above the dialog').toBe(true);
+  await demo(page, 'toast', '网络不给力');
+  expect(await onTop('vt-toast', '.vt-toast'), 'toast above the dialog').toBe(true);
+  await page.screenshot({ path: shot('shell-layers') });
 });
 
 test('the dialog keeps 24 above the keyboard and follows it', async ({ page }) => {

@@ -1,5 +1,6 @@
 // Development-only handles for driving the shell in a browser test. Loaded only by builds made
 // with VITE_SHELL_DEMO=1; a normal production build leaves this module out entirely.
+import { nextTick } from 'vue';
 import { getVerifyCodeApi, loginApi } from '../http/api';
 import { platform } from '../platform/env';
 import { setCurrentToken } from '../provider/session';
@@ -70,6 +71,16 @@ export function installShellDemo(model: AppSession): void {
         '装货地',
       ),
     toast: (m: string) => platform().toasts.showToast(m),
+    /** Opens and closes the dialog `times` times, as a long session does. */
+    churnDialogs: async (times: number) => {
+      const dialogs = platform().dialogs;
+      for (let i = 0; i < times; i++) {
+        dialogs.show({ title: '提示', content: '', onConfirm: () => {} });
+        await nextTick();
+        dialogs.close();
+        await nextTick();
+      }
+    },
     loading: (on: boolean) => (on ? platform().loading.show() : platform().loading.dismiss()),
   };
 }

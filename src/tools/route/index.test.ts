@@ -104,3 +104,30 @@ test('listeners hear every change with the new depth', () => {
   void routePushAndRemove({ name: 'LoginPage' });
   assert.deepEqual(heard, ['push:2', 'push:3', 'pop:2', 'replace:1']);
 });
+
+test('a route end handler runs once, when its route is closed, replaced or its screen swapped', () => {
+  const cases: [string, (n: Navigator) => void][] = [
+    ['popped', (n) => n.pop()],
+    ['stack replaced', (n) => void n.pushAndRemove({ name: 'LoginPage' })],
+  ];
+  for (const [how, end] of cases) {
+    const n = nav('/', 'GoodsDetailPage');
+    const ran: string[] = [];
+    n.onRouteEnd(n.top().key, () => ran.push('detail'));
+    const cancel = n.onRouteEnd(n.top().key, () => ran.push('cancelled'));
+    cancel();
+    void n.push({ name: 'AuthInfoPage' });
+    n.pop(); // another route ending leaves it alone
+    assert.deepEqual(ran, [], how);
+    end(n);
+    end(n);
+    assert.deepEqual(ran, ['detail'], how);
+  }
+  const n = new Navigator({ name: 'LoginPage' });
+  const ran: number[] = [];
+  n.onRouteEnd(n.top().key, () => ran.push(1));
+  n.setFirstScreen({ name: 'RootPage' });
+  assert.deepEqual(ran, [1], 'the first route showing another screen ends the old one');
+  n.onRouteEnd(-1, () => ran.push(2));
+  assert.deepEqual(ran, [1, 2], 'a route already gone runs it at once');
+});

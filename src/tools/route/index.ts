@@ -37,6 +37,8 @@ export class Navigator {
   readonly stack: Route[] = shallowReactive([]);
   private seq = 0;
   private listeners: ((kind: NavChange, depth: number) => void)[] = [];
+  /** What runs when a route leaves the stack (the layers its screen opened close). */
+  private readonly endHandlers = new Map<number, Set<() => void>>();
 
   constructor(first: Screen) {
     this.stack.push(this.makeRoute('/', first, () => {}));
@@ -50,6 +52,30 @@ export class Navigator {
   listen(fn: (kind: NavChange, depth: number) => void): () => void {
     this.listeners.push(fn);
     return () => (this.listeners = this.listeners.filter((l) => l !== fn));
+  }
+
+  /**
+   * Runs `fn` once when the route `key` leaves the stack (closed, removed by a replace, or its
+   * screen replaced); returns the action that cancels it. A route already gone runs it at once.
+   */
+  onRouteEnd(key: number, fn: () => void): () => void {
+    if (this.indexOf(key) < 0) {
+      fn();
+      return () => {};
+    }
+    let set = this.endHandlers.get(key);
+    if (!set) this.endHandlers.set(key, (set = new Set()));
+    const entry = () => fn();
+    set.add(entry);
+    return () => void this.endHandlers.get(key)?.delete(entry);
+  }
+
+  private ended(routes: Route[]): void {
+    for (const r of routes) {
+      const fns = this.endHandlers.get(r.key);
+      this.endHandlers.delete(r.key);
+      fns?.forEach((fn) => fn());
+    }
   }
 
   private changed(kind: NavChange): void {
@@ -75,6 +101,7 @@ export class Navigator {
     return new Promise((resolve) => {
       const removed = this.stack.splice(0, this.stack.length);
       this.stack.push(this.makeRoute(screen.name, screen, resolve as (r: unknown) => void));
+      this.ended(removed);
       for (const r of removed) r.complete(undefined);
       this.changed('replace');
     });
@@ -84,6 +111,7 @@ export class Navigator {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
+    this.ended([route]);
     route.complete(result);
     this.changed('pop');
     return true;
@@ -110,7 +138,9 @@ export class Navigator {
   /** Replaces the first route's screen (the route "/" shows the login or the root screen). */
   setFirstScreen(screen: Screen): void {
     const first = this.stack[0];
-    if (first && first.name === '/') this.stack.splice(0, 1, { ...first, screen, key: ++this.seq });
+    if (!first || first.name !== '/') return;
+    this.stack.splice(0, 1, { ...first, screen, key: ++this.seq });
+    this.ended([first]);
   }
 }
 
@@ -123,6 +153,31 @@ export function attachNavigator(nav: Navigator | undefined): void {
 /** The navigator, or undefined before the app root has created it. */
 export function currentNavigator(): Navigator | undefined {
   return navigator;
+}
+
+/** A layer's hold on the screen that opened it. */
+export interface ScreenBinding {
+  /** False once that screen's route has left the stack. */
+  alive(): boolean;
+  /** The layer closed by itself: forget the screen. */
+  release(): void;
+}
+
+/**
+ * Binds a layer (dialog, picker, sheet) to the screen on top now, the one opening it: `onEnd`
+ * runs when that screen's route leaves the stack (a logout replacing the stack, a pop), so no
+ * layer outlives its screen. Without a navigator the layer is never ended.
+ */
+export function bindToTopScreen(onEnd: () => void): ScreenBinding {
+  const nav = navigator;
+  if (!nav) return { alive: () => true, release: () => {} };
+  const key = nav.top().key;
+  let ended = false;
+  const release = nav.onRouteEnd(key, () => {
+    ended = true;
+    onEnd();
+  });
+  return { alive: () => !ended && nav.indexOf(key) >= 0, release };
 }
 
 /** Opens a screen; completes with the value it is closed with. */

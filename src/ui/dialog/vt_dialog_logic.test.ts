@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BackButtonDispatcher } from '../../platform/back_button';
+import { Navigator, attachNavigator } from '../../tools/route/index';
 import { VtDialogHost } from './vt_dialog_logic';
+import { VtPickerHost } from './vt_picker_logic';
 
 function open(host: VtDialogHost, extra: { clickBtnPop?: boolean; withCancel?: boolean } = {}) {
   const ran: string[] = [];
@@ -86,4 +88,43 @@ test('the back key closes the dialog without actions and then reaches the screen
   assert.deepEqual(screen, []);
   back.press();
   assert.deepEqual(screen, ['back']);
+});
+
+test('a dialog and a picker close when the screen that opened them leaves the stack', () => {
+  const cases: [string, (n: Navigator) => void][] = [
+    ['replaced by a sign-in or a logout', (n) => void n.pushAndRemove({ name: 'LoginPage' })],
+    ['closed', (n) => n.pop()],
+  ];
+  for (const [how, end] of cases) {
+    const n = new Navigator({ name: 'RootPage' });
+    attachNavigator(n);
+    void n.push({ name: 'GoodsDetailPage' });
+    const back = new BackButtonDispatcher();
+    const dialogs = new VtDialogHost(back);
+    const pickers = new VtPickerHost(back);
+    const ran = open(dialogs);
+    end(n);
+    assert.equal(dialogs.isShowing(), false, how);
+    assert.equal(dialogs.state.current?.title, undefined, how);
+    dialogs.tapRight();
+    assert.deepEqual(ran, [], how);
+    // The next screen's dialog shows (the login notice is not blocked by a leftover).
+    dialogs.show({ title: '提示', content: '', onConfirm: () => {} });
+    assert.equal(dialogs.state.current?.title, '提示', how);
+
+    void n.push({ name: 'GoodsDetailPage' });
+    const chosen: unknown[] = [];
+    pickers.showStringPicker((v) => chosen.push(v), ['全部', '平板车']);
+    end(n);
+    assert.equal(pickers.isOpen(), false, how);
+    pickers.confirm([1]);
+    assert.deepEqual(chosen, [], how);
+    // Their back-key interceptors went with them: the press reaches the screen.
+    dialogs.close();
+    const reached: string[] = [];
+    back.addInterceptor('screen', 0, () => (reached.push('screen'), true));
+    back.press();
+    assert.deepEqual(reached, ['screen'], how);
+  }
+  attachNavigator(undefined);
 });

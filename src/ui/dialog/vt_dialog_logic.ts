@@ -6,6 +6,7 @@ import type {
   DialogOptions,
   Dialogs,
 } from '../../platform/ports';
+import { bindToTopScreen, type ScreenBinding } from '../../tools/route/index';
 
 /** What `BaseDialog` draws; built anew for each dialog. */
 export interface BaseDialogModel {
@@ -29,11 +30,14 @@ export const RIGHT_TEXT_COLOR = '#28CC8D';
 
 /**
  * The one confirmation dialog. A request while a dialog shows is dropped, not queued; the flag
- * clears whenever the dialog closes (button, tap outside, back key, `close`).
+ * clears whenever the dialog closes (button, tap outside, back key, `close`). The dialog belongs
+ * to the screen on top when it opened: it closes when that screen leaves the stack, and its
+ * buttons run nothing once that screen has ended.
  */
 export class VtDialogHost implements Dialogs {
   readonly state = shallowReactive<{ current?: BaseDialogModel; seq: number }>({ seq: 0 });
   private showing = false;
+  private owner?: ScreenBinding;
 
   /** The back key closes an open dialog like a tap outside does. */
   constructor(private readonly back?: BackButton) {}
@@ -66,6 +70,7 @@ export class VtDialogHost implements Dialogs {
   private open(model: BaseDialogModel): void {
     if (this.showing) return;
     this.showing = true;
+    this.owner = bindToTopScreen(() => this.close());
     this.state.current = model;
     this.state.seq++;
     this.back?.addInterceptor('VtDialog', DIALOG_BACK_PRIORITY, () => {
@@ -79,6 +84,8 @@ export class VtDialogHost implements Dialogs {
   }
 
   close(): void {
+    this.owner?.release();
+    this.owner = undefined;
     this.back?.removeInterceptor('VtDialog');
     this.showing = false;
     this.state.current = undefined;
@@ -86,7 +93,7 @@ export class VtDialogHost implements Dialogs {
 
   /** Left button: runs `onCancel` and stays open when there is one, otherwise closes. */
   tapLeft(): void {
-    const d = this.state.current;
+    const d = this.current();
     if (!d) return;
     if (d.onCancel) d.onCancel();
     else this.close();
@@ -94,10 +101,16 @@ export class VtDialogHost implements Dialogs {
 
   /** Right button: closes first when `clickBtnPop`, then runs `onConfirm` in every case. */
   tapRight(): void {
-    const d = this.state.current;
+    const d = this.current();
     if (!d) return;
     if (d.clickBtnPop) this.close();
     d.onConfirm();
+  }
+
+  /** The dialog showing, if the screen that opened it still stands; otherwise it closes. */
+  private current(): BaseDialogModel | undefined {
+    if (this.owner && !this.owner.alive()) this.close();
+    return this.state.current;
   }
 
   /** A tap outside the card, or the back key: closes without running either action. */

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { AreaChoice, BackButton, CityChoice, Pickers } from '../../platform/ports';
+import { bindToTopScreen, type ScreenBinding } from '../../tools/route/index';
 import { dateTimeText } from '../../tools/utils/vt_time_utils';
 
 export enum PickerType {
@@ -37,12 +38,15 @@ type Confirm = (selection: unknown) => void;
 
 /**
  * `VtPickerTool`: the list, date and area pickers with one shared picker-open flag, so at most
- * one sheet shows; the flag clears on every close (confirm, cancel, tap outside, back key).
+ * one sheet shows; the flag clears on every close (confirm, cancel, tap outside, back key). Like
+ * the dialog, a sheet belongs to the screen on top when it opened: it closes when that screen
+ * leaves the stack and never reports a choice to an ended screen.
  */
 export class VtPickerHost implements Pickers {
   readonly state = shallowReactive<{ current?: BasePickerView; seq: number }>({ seq: 0 });
   private open = false;
   private onConfirm?: Confirm;
+  private owner?: ScreenBinding;
 
   constructor(private readonly back?: BackButton) {}
 
@@ -113,13 +117,16 @@ export class VtPickerHost implements Pickers {
    */
   confirm(selection: number[] | Date | AreaChoice | CityChoice): void {
     const cb = this.onConfirm;
+    const ownerAlive = this.owner?.alive() ?? true;
     if (!this.open || !cb) return;
     this.close();
-    cb(selection);
+    if (ownerAlive) cb(selection);
   }
 
   /** "取消", a tap outside, the back key: closes without calling back. */
   close(): void {
+    this.owner?.release();
+    this.owner = undefined;
     this.back?.removeInterceptor('VtPicker');
     this.open = false;
     this.onConfirm = undefined;
@@ -128,6 +135,7 @@ export class VtPickerHost implements Pickers {
 
   private show(view: BasePickerView, onConfirm: Confirm): void {
     this.open = true;
+    this.owner = bindToTopScreen(() => this.close());
     this.onConfirm = onConfirm;
     this.state.current = view;
     this.state.seq++;
