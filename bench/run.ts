@@ -2,7 +2,7 @@
 // serves them with the development backend on free ports, measures, prints a table and writes the
 // same figures to bench/results/latest.json. Timings are medians, next to a floor measured in
 // the same run; sizes are exact.
-//   npm run bench -- --only size,records      groups: size, startup, lighthouse, lists, records
+//   npm run bench -- --only size,records      groups: size, startup, lighthouse, lists, records, photos
 //   npm run bench -- --runs 7 --no-build      more start-up runs; reuse the last build
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,9 +11,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { BENCH_PHONE, CHROMIUM, CPU_SLOWDOWN, launchProfile, signIn } from './browser';
+import { BENCH_PHONE, CHROMIUM, CPU_SLOWDOWN, launchBrowser, launchProfile, signIn } from './browser';
 import { measureLighthouse, type LighthouseResult } from './lighthouse';
 import { measureLists, type ListsResult } from './lists';
+import { measurePhotos, type PhotosResult } from './photos';
 import { measureRecords, type RecordsResult } from './records';
 import { apiToken, startServer, type BenchServer } from './server';
 import { measureSizes, overBudget, readBudgets, type SizeReport } from './size';
@@ -24,7 +25,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, '.tmp', 'dist-bench');
 const FLOOR_DIST = join(ROOT, '.tmp', 'dist-bench-floor');
 const RESULTS = join(ROOT, 'bench', 'results');
-const GROUPS = ['size', 'startup', 'lighthouse', 'lists', 'records'] as const;
+const GROUPS = ['size', 'startup', 'lighthouse', 'lists', 'records', 'photos'] as const;
 type Group = (typeof GROUPS)[number];
 /** Enough open orders beyond the demo's for 1,000 shown and the measured pages after them. */
 const EXTRA_ORDERS = 1100;
@@ -54,6 +55,7 @@ interface Results {
   lighthouse?: { login?: LighthouseResult; plaza?: LighthouseResult };
   lists?: ListsResult;
   records?: RecordsResult;
+  photos?: PhotosResult;
   errors: string[];
 }
 
@@ -110,7 +112,9 @@ async function main(): Promise<void> {
   };
   const attempt = attemptFor(results);
 
-  const browserGroups = (['startup', 'lighthouse', 'lists'] as Group[]).filter((g) => groups.has(g));
+  const browserGroups = (['startup', 'lighthouse', 'lists', 'photos'] as Group[]).filter((g) =>
+    groups.has(g),
+  );
   if (!args['no-build'] && (groups.has('size') || browserGroups.length)) await buildAll();
 
   if (groups.has('size')) {
@@ -183,6 +187,17 @@ async function browserMeasures(results: Results): Promise<void> {
       }
     } finally {
       await profile.close();
+    }
+    if (groups.has('photos')) {
+      log('photo compression');
+      await attempt('photos', async () => {
+        const browser = await launchBrowser();
+        try {
+          results.photos = await measurePhotos({ browser, url: client!.url, distDir: DIST, runs: 3 });
+        } finally {
+          await browser.close();
+        }
+      });
     }
     if (groups.has('lighthouse')) {
       const n = Number(args['lighthouse-runs']);
@@ -302,6 +317,18 @@ function table(r: Results): string {
       `${round(c.parseAndReadMs)} ms`,
       `${kb(c.textBytes)} of text`,
       '',
+    ]);
+  }
+  if (r.photos) {
+    const p = r.photos;
+    const tag = (run: PhotosResult['worker']['median']) =>
+      `${ms(run.ms)}; longest task ${ms(run.longestTaskMs)}, frame gap ${ms(run.longestFrameGapMs)}`;
+    rows.push([
+      'photos',
+      `12 MP JPEG (${kb(p.inputBytes)}) → ${p.output.width}×${p.output.height} (${kb(p.output.bytes)}), worker, CPU ${p.cpuSlowdown}×`,
+      tag(p.worker.median),
+      `main thread ${tag(p.mainThread.median)}`,
+      x(p.worker.median.longestFrameGapMs / p.mainThread.median.longestFrameGapMs),
     ]);
   }
   for (const e of r.errors) rows.push(['error', e, '', '', '']);

@@ -1,0 +1,153 @@
+// Photo compression: a 12-megapixel camera photo (4000 × 3000 JPEG) re-encoded as the
+// certification rows do (quality 70, covering 1920 × 1080) by the client's worker, with the page's
+// CPU slowed down; meanwhile the page's main thread is watched for long tasks and frame gaps. The
+// floor is the same decode, scale and encode done on the main thread, where the browser lacks a
+// worker canvas.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { CPU_SLOWDOWN, PHONE_CONTEXT, withHelpers } from './browser';
+import { median } from './stats';
+
+export interface PhotoRun {
+  ms: number;
+  /** The longest main-thread task (long-task entries, 50 ms and over; 0 when none). */
+  longestTaskMs: number;
+  /** The longest gap between two frames while it ran. */
+  longestFrameGapMs: number;
+}
+
+export interface PhotosResult {
+  cpuSlowdown: number;
+  inputBytes: number;
+  output: { width: number; height: number; bytes: number };
+  worker: { median: PhotoRun; runs: PhotoRun[] };
+  mainThread: { median: PhotoRun; runs: PhotoRun[] };
+}
+
+const OPTIONS = { quality: 70, minWidth: 1920, minHeight: 1080 };
+
+function medianRun(runs: PhotoRun[]): PhotoRun {
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+    longestFrameGapMs: median(runs.map((r) => r.longestFrameGapMs)),
+  };
+}
+
+export async function measurePhotos(o: {
+  browser: Browser;
+  url: string;
+  distDir: string;
+  runs: number;
+}): Promise<PhotosResult> {
+  const worker = readdirSync(join(o.distDir, 'assets')).find((f) =>
+    /^image_compress\.worker-.*\.js$/.test(f),
+  );
+  if (!worker) throw new Error('no compression worker in the build');
+  const context = await o.browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    await withHelpers(page);
+    await page.goto(o.url);
+    // The photo is made before the CPU is slowed down: a noisy gradient, so the JPEG is as large
+    // as a camera's.
+    const inputBytes = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(4000, 3000);
+      const ctx = c.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 4000, 3000);
+      g.addColorStop(0, '#3a6f9a');
+      g.addColorStop(1, '#e9d8b4');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 4000, 3000);
+      const noise = ctx.createImageData(4000, 200);
+      for (let i = 0; i < noise.data.length; i++)
+        noise.data[i] = (i & 3) === 3 ? 60 : (Math.random() * 255) | 0;
+      for (let y = 0; y < 3000; y += 200) ctx.putImageData(noise, 0, y);
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      (window as unknown as { __photo: Blob }).__photo = blob;
+      return blob.size;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const run = (mode: 'worker' | 'main') =>
+      page.evaluate(
+        async ({ mode, worker, options }) => {
+          const photo = (window as unknown as { __photo: Blob }).__photo;
+          let longestTask = 0;
+          const po = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+          });
+          po.observe({ type: 'longtask', buffered: false });
+          let gap = 0;
+          let last = performance.now();
+          let watching = true;
+          const frame = (t: number) => {
+            gap = Math.max(gap, t - last);
+            last = t;
+            if (watching) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          await new Promise((r) => setTimeout(r, 100));
+          const start = performance.now();
+          let out: Blob;
+          if (mode === 'worker') {
+            const w = new Worker(`./assets/${worker}`, { type: 'module' });
+            out = await new Promise<Blob>((resolve, reject) => {
+              w.onmessage = (e) => (e.data.jpeg ? resolve(e.data.jpeg) : reject(new Error(e.data.kind)));
+              w.postMessage({ id: 1, kind: 'compress', photo, options });
+            });
+            w.terminate();
+          } else {
+            const bmp = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+            const scale = Math.max(1, Math.min(bmp.width / options.minWidth, bmp.height / options.minHeight));
+            const c = document.createElement('canvas');
+            c.width = Math.round(bmp.width / scale);
+            c.height = Math.round(bmp.height / scale);
+            const ctx = c.getContext('2d')!;
+            ctx.imageSmoothingQuality = 'high';
+            ctx.drawImage(bmp, 0, 0, c.width, c.height);
+            bmp.close();
+            out = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', options.quality / 100));
+          }
+          const ms = performance.now() - start;
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+          watching = false;
+          po.disconnect();
+          const check = await createImageBitmap(out);
+          const result = {
+            ms,
+            longestTaskMs: longestTask,
+            longestFrameGapMs: gap,
+            width: check.width,
+            height: check.height,
+            bytes: out.size,
+          };
+          check.close();
+          return result;
+        },
+        { mode, worker, options: OPTIONS },
+      );
+
+    const workerRuns: PhotoRun[] = [];
+    const mainRuns: PhotoRun[] = [];
+    let output = { width: 0, height: 0, bytes: 0 };
+    for (let i = 0; i < o.runs; i++) {
+      const w = await run('worker');
+      output = { width: w.width, height: w.height, bytes: w.bytes };
+      workerRuns.push({ ms: w.ms, longestTaskMs: w.longestTaskMs, longestFrameGapMs: w.longestFrameGapMs });
+      const m = await run('main');
+      mainRuns.push({ ms: m.ms, longestTaskMs: m.longestTaskMs, longestFrameGapMs: m.longestFrameGapMs });
+    }
+    return {
+      cpuSlowdown: CPU_SLOWDOWN,
+      inputBytes,
+      output,
+      worker: { median: medianRun(workerRuns), runs: workerRuns },
+      mainThread: { median: medianRun(mainRuns), runs: mainRuns },
+    };
+  } finally {
+    await context.close();
+  }
+}
