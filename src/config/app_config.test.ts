@@ -97,3 +97,22 @@ test('an HTTP error or a body that is not JSON: the defaults, with the reason pr
     }
   }
 });
+
+test('the service telephone: blanks and "-" dropped; absent or not a number is none', () => {
+  const cases: [unknown, string][] = [
+    ['400-800 1234', '4008001234'],
+    ['+86 531 8888 6666', '+8653188886666'],
+    ['', ''],
+    [undefined, ''],
+    [4008001234, ''],
+    ['tel:400800', ''],
+    ['400800;1', ''],
+  ];
+  for (const [servicePhone, dialled] of cases) {
+    assert.equal(
+      resolveAppConfig({ servicePhone }, 'http://o.test').servicePhone,
+      dialled,
+      String(servicePhone),
+    );
+  }
+});

@@ -11,11 +11,19 @@ export interface AppConfig {
   universalLink: string;
   /** Addresses starting with this are not opened by the in-app web screen. */
   blockedWebPrefix: string;
+  /** The customer service's telephone number that "我的客服" dials; empty when there is none. */
+  servicePhone: string;
 }
 
 function text(raw: Record<string, unknown>, key: string): string {
   const v = raw[key];
   return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A telephone number as dialled: digits with an optional leading "+", blanks and "-" dropped; anything else is none. */
+function phoneNumber(raw: string): string {
+  const n = raw.replace(/[\s-]/g, '');
+  return /^\+?\d{3,20}$/.test(n) ? n : '';
 }
 
 /**
@@ -41,6 +49,7 @@ export function resolveAppConfig(raw: unknown, origin: string): AppConfig {
     wechatAppId: text(obj, 'wechatAppId'),
     universalLink,
     blockedWebPrefix: text(obj, 'blockedWebPrefix'),
+    servicePhone: phoneNumber(text(obj, 'servicePhone')),
   };
 }
 
