@@ -2,7 +2,7 @@
 // signed-in driver's goods plaza has sent its first list request; the same for the floor page.
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { asPhone, launchBrowser, PHONE_CONTEXT, SEL } from './browser';
+import { asPhone, launchBrowser, PHONE_CONTEXT } from './browser';
 import { gzipSizeOf } from './size';
 import { median, ratio } from './stats';
 
@@ -10,32 +10,20 @@ export const LIST_REQUEST = 'listOrdersAll';
 /** The plaza waits this long before its first list request, by design (its refresh wait). */
 export const REFRESH_WAIT_MS = 1000;
 
-/** Times from navigation start (ms), taken in the page as each thing appears. */
-const MARKS_SCRIPT = `(() => {
-  const m = (window.__bench = {});
-  const check = () => {
-    const now = performance.now();
-    if (m.inputAt === undefined) {
-      const el = document.querySelector(${JSON.stringify(SEL.phoneInput)});
-      if (el && !el.disabled) m.inputAt = now;
-    }
-    if (m.inputAt !== undefined && m.focusAt === undefined) {
-      const a = document.activeElement;
-      if (a && a.matches && a.matches(${JSON.stringify(SEL.phoneInput)})) m.focusAt = now;
-    }
-    if (m.plazaAt === undefined && document.querySelector(${JSON.stringify(SEL.plaza)})) m.plazaAt = now;
-    if (m.missingAt === undefined && document.querySelector(${JSON.stringify(SEL.missingScreen)})) m.missingAt = now;
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
-  document.addEventListener('focusin', check, true);
-})();`;
-
-interface Marks {
-  inputAt?: number;
-  focusAt?: number;
-  plazaAt?: number;
-  missingAt?: number;
-}
+/**
+ * The marks the page sets itself on its performance timeline (the client in its login screen and
+ * goods plaza, the floor page beside its input). Waiting for an element with a locator would run
+ * Playwright's script in the page mid-start, on the client's main thread; the page's own marks
+ * are announced instead through a console message, which the harness receives over the protocol.
+ */
+export const MARK = {
+  login: 'vt:login-interactive',
+  plaza: 'vt:plaza-shown',
+} as const;
+const MARK_ANNOUNCE = 'bench-mark ';
+const MARKS_SCRIPT = `new PerformanceObserver((l) => {
+  for (const e of l.getEntries()) if (e.name.startsWith('vt:')) console.debug(${JSON.stringify(MARK_ANNOUNCE)} + e.name);
+}).observe({ type: 'mark' });`;
 
 export interface StartResult {
   /** Median ms per measure, with the samples. */
@@ -64,27 +52,38 @@ function result(samples: number[]): StartResult {
   return { median: median(samples), samples: samples.map((s) => Math.round(s)) };
 }
 
-async function marksOf(page: Page): Promise<Marks> {
-  return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+/** Waits for the page to announce `mark`, then gives its time from navigation start (NaN on time-out). */
+async function markTime(page: Page, mark: string): Promise<number> {
+  const seen = await page
+    .waitForEvent('console', { predicate: (m) => m.text() === MARK_ANNOUNCE + mark, timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!seen) return NaN;
+  return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN, mark);
 }
 
+/** When the first list request was sent; its timing entry is added once its reply is complete. */
 async function listRequestStart(page: Page): Promise<number> {
-  return page.evaluate((name) => {
-    const e = performance.getEntriesByType('resource').find((r) => r.name.includes(name));
-    return e ? e.startTime : NaN;
-  }, LIST_REQUEST);
+  const h = await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').find((r) => r.name.includes(name))?.startTime,
+    LIST_REQUEST,
+    { timeout: 10_000, polling: 50 },
+  );
+  return (await h.jsonValue()) as number;
 }
 
 /**
- * One fresh start: a new page, slowed down, navigated to `url`, until `done`; with `list`, also
- * until the first list reply, and the time its request was sent.
+ * One fresh start: a new page, slowed down, navigated to `url`, until it sets `mark`; with `list`,
+ * also until the first list reply, and the time its request was sent.
  */
 async function start(
   context: BrowserContext,
   url: string,
-  done: (page: Page) => Promise<void>,
+  mark: string,
   opts: { list?: boolean; files?: Set<string> } = {},
-): Promise<{ marks: Marks; list: number }> {
+): Promise<{ at: number; list: number }> {
   const page = await context.newPage();
   try {
     await page.addInitScript(MARKS_SCRIPT);
@@ -105,18 +104,15 @@ async function start(
             () => false,
           )
       : Promise.resolve(false);
+    const at = markTime(page, mark);
     await page.goto(url);
-    await done(page);
-    const list = (await listed) ? await listRequestStart(page) : NaN;
-    return { marks: await marksOf(page), list };
+    const out = { at: await at, list: NaN };
+    if (await listed) out.list = await listRequestStart(page);
+    return out;
   } finally {
     await page.close();
   }
 }
-
-const waitFor = (selector: string) => async (page: Page) => {
-  await page.locator(selector).first().waitFor({ timeout: 30_000 });
-};
 
 function observedSizes(files: Set<string>, distDir: string): { js: number; css: number; files: string[] } {
   const list = [...files].sort();
@@ -137,7 +133,7 @@ export async function measureStartup(opts: {
   const browser = await launchBrowser();
   const notes: string[] = [];
   const login: number[] = [];
-  let loginMeasure = 'phone input focused';
+  const loginMeasure = 'phone input focused';
   const loginFloor: number[] = [];
   const plazaShown: number[] = [];
   const plazaList: number[] = [];
@@ -150,49 +146,25 @@ export async function measureStartup(opts: {
       // Logged out: a fresh browser context each time, as on a first start.
       if (hasLogin) {
         const ctx = await browser.newContext(PHONE_CONTEXT);
-        const { marks } = await start(
-          ctx,
-          clientUrl,
-          async (page) => {
-            await page
-              .locator(`${SEL.phoneInput}, ${SEL.missingScreen}`)
-              .first()
-              .waitFor({ timeout: 30_000 });
-            // Focus follows the input's appearance; give it a moment before settling for "enabled".
-            await page
-              .waitForFunction(
-                () => (window as unknown as { __bench: Marks }).__bench.focusAt !== undefined,
-                null,
-                {
-                  timeout: 3000,
-                },
-              )
-              .catch(() => undefined);
-          },
-          { files: i === 0 ? loginFiles : undefined },
-        );
+        const { at } = await start(ctx, clientUrl, MARK.login, { files: i === 0 ? loginFiles : undefined });
         await ctx.close();
-        if (marks.inputAt === undefined) {
+        if (Number.isFinite(at)) login.push(at);
+        else {
           hasLogin = false;
-          notes.push('login: this build has no login screen (no phone input); not measured');
-        } else if (marks.focusAt !== undefined) {
-          login.push(marks.focusAt);
-        } else {
-          loginMeasure = 'phone input present and enabled (it was not focused)';
-          login.push(marks.inputAt);
+          notes.push(`login: the login screen never set its mark (${MARK.login}); not measured`);
         }
       }
       const fctx = await browser.newContext(PHONE_CONTEXT);
-      const floor = await start(fctx, floorUrl, waitFor(SEL.phoneInput), { list: true });
+      const floor = await start(fctx, floorUrl, MARK.login, { list: true });
       await fctx.close();
-      loginFloor.push(floor.marks.focusAt ?? NaN);
+      loginFloor.push(floor.at);
       plazaFloor.push(floor.list);
 
-      const plaza = await start(signedIn, clientUrl, waitFor(SEL.plaza), {
+      const plaza = await start(signedIn, clientUrl, MARK.plaza, {
         list: true,
         files: i === 0 ? plazaFiles : undefined,
       });
-      if (plaza.marks.plazaAt !== undefined) plazaShown.push(plaza.marks.plazaAt);
+      if (Number.isFinite(plaza.at)) plazaShown.push(plaza.at);
       if (Number.isFinite(plaza.list)) plazaList.push(plaza.list);
     }
   } finally {

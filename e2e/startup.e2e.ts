@@ -53,9 +53,8 @@ test('a first start shows the login screen, stores the first-start flag under "d
   await page.screenshot({ path: shot('startup') });
 });
 
-test('a driver whose login is stored starts on the root screen, and his first request carries the stored token', async ({
-  page,
-}) => {
+/** Signs a new driver in through the login screen; gives the token the backend handed out. */
+async function signInAsNewDriver(page: Page): Promise<{ phone: string; token: string }> {
   const phone = `136${String(Date.now()).slice(-8)}`;
   await page.goto('/');
   const dialog = page.getByTestId('vt-dialog');
@@ -70,12 +69,11 @@ test('a driver whose login is stored starts on the root screen, and his first re
   const token = (await (await login).json()).data.tokenValue as string;
   expect(token).toBeTruthy();
   await expect(page.getByTestId('root-page')).toBeVisible();
+  return { phone, token };
+}
 
-  expect(await stored(page, 'account')).toEqual({ t: 's', v: phone });
-  expect(await stored(page, `hasLogged${phone}`)).toEqual({ t: 'b', v: true });
-  expect(await browserStorage(page)).not.toContain(token);
-
-  // From the next start on: did the login screen ever show, and what did the first request carry?
+/** From the next start on, whether the login screen ever showed. */
+async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     const w = window as unknown as { loginShown: boolean };
     w.loginShown = false;
@@ -83,9 +81,74 @@ test('a driver whose login is stored starts on the root screen, and his first re
       if (document.querySelector('[data-testid="login-page"]')) w.loginShown = true;
     }).observe(document, { childList: true, subtree: true });
   });
+  return () => page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown);
+}
+
+test('a driver whose login is stored starts on the root screen, and his first request carries the stored token', async ({
+  page,
+}) => {
+  const { phone, token } = await signInAsNewDriver(page);
+  expect(await stored(page, 'account')).toEqual({ t: 's', v: phone });
+  expect(await stored(page, `hasLogged${phone}`)).toEqual({ t: 'b', v: true });
+  expect(await browserStorage(page)).not.toContain(token);
+
+  const loginShown = await watchForLoginScreen(page);
   const first = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
   await page.reload();
   expect((await first).headers()['authorization']).toBe(token);
   await expect(page.getByTestId('root-page')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(false);
+  expect(await loginShown()).toBe(false);
+});
+
+test('a signed-in start shows the root and the plaza whichever of their chunks arrives last', async ({
+  page,
+}) => {
+  await signInAsNewDriver(page);
+  const loginShown = await watchForLoginScreen(page);
+  for (const late of ['root_page', 'home_page', 'index']) {
+    const pattern = new RegExp(`/assets/${late}-[^/]*\\.js$`);
+    await page.route(pattern, async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    const list = page.waitForRequest((r) => r.url().includes('/listOrdersAll'));
+    await page.reload();
+    await expect(page.getByTestId('root-page'), late).toBeVisible();
+    await expect(page.getByTestId('home-page'), late).toBeVisible();
+    await list;
+    expect(await loginShown(), late).toBe(false);
+    await page.unroute(pattern);
+  }
+});
+
+test('a configuration file that does not answer holds neither the first screen nor its focus; requests wait for it', async ({
+  page,
+}) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((r) => (answer = r));
+  let configAsked = false;
+  await page.route('**/app-config.json', async (route) => {
+    configAsked = true;
+    await answered;
+    await route.continue();
+  });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('vt-dialog')).toBeVisible();
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+  expect(configAsked).toBe(true);
+
+  // A code asked for meanwhile goes out once the configuration has answered, to its backend.
+  await page.getByTestId('login-phone').fill(`135${String(Date.now()).slice(-8)}`);
+  await page.getByTestId('verify-code-send').tap();
+  await page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  answer();
+  await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
+  expect(sent).toEqual([expect.stringMatching(/^\/api\/v1\/sms\/login\//)]);
 });

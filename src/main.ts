@@ -1,10 +1,14 @@
 import { createApp } from 'vue';
 import MyApp from './app/my_app.vue';
+import { preloadScreen } from './app/screen_resolver';
 import { loadAppConfig } from './config/app_config';
 import { CustStorageManager } from './config/storage_manager';
+import { holdRequestsUntil, Req } from './http/req';
 import { installPlatform } from './platform/env';
-import { createWebPlatform } from './platform/web/index';
+import type { Platform } from './platform/ports';
+import { createWebPlatform, inAndroidPackage } from './platform/web/index';
 import { globalModel } from './provider/global_model';
+import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
 import { uiKit } from './ui/kit';
 
@@ -14,15 +18,28 @@ export function configLoading(): LoadingSettings {
   return DEFAULT_LOADING_SETTINGS;
 }
 
+async function devicePlatform(): Promise<Platform> {
+  if (!inAndroidPackage()) return createWebPlatform();
+  return (await import('./platform/capacitor/index')).createAndroidPlatform();
+}
+
+/**
+ * Start-up waits for the least the first screen needs: the stored login flag (login screen or
+ * root) and that screen's chunks, fetched side by side. The configuration and the stored token
+ * load meanwhile; requests wait for them, the first paint does not.
+ */
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
-  await loadAppConfig(window.location.origin);
+  installPlatform(await devicePlatform());
+  const config = loadAppConfig(window.location.origin);
   await CustStorageManager.init();
+  holdRequestsUntil(Promise.all([config, CustStorageManager.loginReady]));
 
   const model = globalModel();
-  // The first screen is chosen once the stored login of the current account is known, and the
-  // first request of a logged-in driver carries the stored token.
-  await Promise.all([CustStorageManager.loginReady, model.logic.getLoginState()]);
+  await model.logic.getLoginState();
+  const first = model.isLoggedOut ? ['LoginPage'] : ['RootPage', 'HomePage'];
+  // A signed-in start sends the plaza's list request at once: its HTTP client loads beside the screens.
+  if (!model.isLoggedOut) Req.preload();
+  await Promise.all(first.map(preloadScreen));
 
   const app = createApp(MyApp, { model });
   app.config.errorHandler = (err, _instance, info) => {
@@ -30,6 +47,7 @@ async function main(): Promise<void> {
   };
   configLoading();
   app.mount('#app');
+  startMark('first-render');
   void model.setContext(app);
 
   if (import.meta.env.VITE_SHELL_DEMO === '1') {

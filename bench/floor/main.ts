@@ -4,6 +4,7 @@ const input = document.createElement('input');
 input.placeholder = '请输入帐号';
 document.body.append(input);
 input.focus();
+performance.mark('vt:login-interactive');
 void fetch('./api/v1/driver/app/order/ordersInfos/listOrdersAll?pageNum=1&pageSize=10').catch(
   () => undefined,
 );

@@ -8,7 +8,14 @@ import { resolveAppConfig, setAppConfig } from '../config/app_config';
 import { setCurrentToken } from '../provider/session';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';
 import * as api from './api';
-import { REQUEST_ERROR_MSG, REQUEST_FAILED_MSG, Req, type ErrCallback, type OkCallback } from './req';
+import {
+  holdRequestsUntil,
+  REQUEST_ERROR_MSG,
+  REQUEST_FAILED_MSG,
+  Req,
+  type ErrCallback,
+  type OkCallback,
+} from './req';
 
 interface Arrived {
   method: string;
@@ -121,6 +128,31 @@ describe('headers', () => {
     assert.equal(viaRequest.headers['token'], undefined);
     assert.equal(viaBody.headers['token'], 'tok-secret-123');
     assert.equal(viaBody.headers['authorization'], undefined);
+  });
+});
+
+describe('start-up hold', () => {
+  test('requests asked for while start-up holds them go out once it ends, with the address and token read then', async () => {
+    setAppConfig(resolveAppConfig({ baseUrl: 'http://127.0.0.1:9' }, 'http://unused'));
+    let release!: () => void;
+    holdRequestsUntil(new Promise<void>((r) => (release = r)));
+    const got = run((ok, err) => api.userInfoDetail(ok, err));
+    const viaBody = run((ok, err) => api.loginApi('13812345678', '246810', ok, err));
+    await new Promise((r) => setTimeout(r, 30));
+    assert.equal(arrived.length, 0, 'nothing is sent while held');
+    setAppConfig(resolveAppConfig({ baseUrl }, 'http://unused'));
+    setCurrentToken('tok-stored');
+    release();
+    await Promise.all([got, viaBody]);
+    assert.equal(arrived.length, 2);
+    assert.equal(arrived.find((a) => a.method === 'GET')?.headers['authorization'], 'tok-stored');
+    assert.equal(arrived.find((a) => a.method === 'POST')?.headers['token'], 'tok-stored');
+  });
+
+  test('a failed start-up step does not keep requests back', async () => {
+    holdRequestsUntil(Promise.reject(new Error('configuration unreadable')));
+    assert.deepEqual(await run((ok, err) => api.userInfoDetail(ok, err)), [['ok', null]]);
+    holdRequestsUntil(Promise.resolve());
   });
 });
 

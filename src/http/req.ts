@@ -1,6 +1,7 @@
-import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { appConfig } from '../config/app_config';
 import { platform } from '../platform/env';
+import { onFirstUse } from '../platform/lazy_port';
 import { currentToken } from '../provider/session';
 import { REQUEST_ERROR_MSG } from './failure_text';
 import { mapNoEmpty } from '../tools/utils/check';
@@ -79,6 +80,30 @@ function maskHeaders(headers: Record<string, unknown>): string {
   return maskText(JSON.stringify(shown));
 }
 
+// The HTTP client is loaded with the first request (or beside a signed-in start's first screen),
+// so a screen that sends nothing until a tap starts without it.
+const loadClient = onFirstUse(async () => {
+  const { default: axios, isAxiosError } = await import('axios');
+  const client = axios.create({
+    // The body is read as text and unwrapped here, so a malformed body is seen as such.
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    validateStatus: (s) => s >= 200 && s < 300,
+  });
+  // No header beyond the ones each request kind sets.
+  client.defaults.headers.common = {};
+  return { client, isAxiosError };
+});
+
+// Start-up mounts the first screen at once; its requests wait here for what they are sent with
+// (the backend's address from the configuration, the stored token).
+let requestsHeld: Promise<unknown> = Promise.resolve();
+
+/** Requests sent from now on wait for `ready` (settled either way) before they go out. */
+export function holdRequestsUntil(ready: Promise<unknown>): void {
+  requestsHeld = ready.catch(() => undefined);
+}
+
 interface RequestOptions {
   contentType?: string;
   formData?: FormData;
@@ -99,8 +124,8 @@ export class Req {
     return new Req();
   }
 
-  private readonly _client: AxiosInstance;
-  private readonly defaultAdapter: AxiosConfigAdapter;
+  /** The transport that replaces the client's own (a fake backend in tests). */
+  private adapter: AxiosAdapter | undefined;
   /** Connect and receive time-out: the longest wait for the connection or for the next bytes. */
   timeoutMs = 8000;
   /** The logging stage; set in development builds only. Lines are already masked. */
@@ -109,21 +134,16 @@ export class Req {
   private running = 0;
   private idleWaiters: (() => void)[] = [];
 
-  private constructor() {
-    this._client = axios.create({
-      // The body is read as text and unwrapped here, so a malformed body is seen as such.
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      validateStatus: (s) => s >= 200 && s < 300,
-    });
-    // No header beyond the ones each request kind sets.
-    this._client.defaults.headers.common = {};
-    this.defaultAdapter = this._client.defaults.adapter;
+  private constructor() {}
+
+  /** Starts loading the HTTP client before the first request needs it. */
+  static preload(): void {
+    void loadClient().catch(() => undefined);
   }
 
   /** Replaces the transport (a fake backend in tests); undefined restores the real one. */
   useAdapter(adapter: AxiosAdapter | undefined): void {
-    this._client.defaults.adapter = adapter ?? this.defaultAdapter;
+    this.adapter = adapter;
   }
 
   /** Keeps `work` in the count of running requests (uploads read their files first). */
@@ -183,6 +203,7 @@ export class Req {
   ): Promise<void> {
     return this.track(
       (async () => {
+        await requestsHeld;
         const headers: Record<string, string | false> = {};
         const token = currentToken();
         if (token) headers['Authorization'] = token;
@@ -234,6 +255,7 @@ export class Req {
   ): Promise<void> {
     return this.track(
       (async () => {
+        await requestsHeld;
         const headers: Record<string, string> = { 'Content-Type': 'application/json' };
         const token = currentToken();
         if (token) headers['token'] = token;
@@ -284,12 +306,17 @@ export class Req {
       timer = setTimeout(() => abort.abort(new Error(`no progress for ${timeoutMs} ms`)), timeoutMs);
     };
     arm();
+    let isAxiosError:
+      ((e: unknown) => e is { response?: AxiosResponse; code?: string; message: string }) | undefined;
     try {
-      const reply = await this._client.request({
+      const http = await loadClient();
+      isAxiosError = http.isAxiosError;
+      const reply = await http.client.request({
         method,
         url,
         headers,
         data,
+        adapter: this.adapter,
         signal: abort.signal,
         onUploadProgress: (e) => {
           arm();
@@ -302,8 +329,9 @@ export class Req {
       );
       return { reply };
     } catch (e) {
-      const status = isAxiosError(e) ? e.response?.status : undefined;
-      const reason = abort.signal.aborted ? 'time-out' : isAxiosError(e) ? (e.code ?? e.message) : String(e);
+      const known = isAxiosError?.(e) ? e : undefined;
+      const status = known?.response?.status;
+      const reason = abort.signal.aborted ? 'time-out' : known ? (known.code ?? known.message) : String(e);
       this.logLine(`<-- failed ${method} ${maskText(url)} ${status ?? ''} ${reason}`);
       return { failure: e, status };
     } finally {
@@ -315,8 +343,6 @@ export class Req {
     this.log?.(line);
   }
 }
-
-type AxiosConfigAdapter = AxiosInstance['defaults']['adapter'];
 
 /** Runs a caller's callback; a fault in it is reported, never taken for a failed request. */
 export function deliver(fn: () => void): void {

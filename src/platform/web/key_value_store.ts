@@ -1,14 +1,30 @@
-import { Preferences } from '@capacitor/preferences';
 import { asPlatformError } from '../platform_error';
 import type { KeyValueStore } from '../ports';
 
 type Kind = 's' | 'i' | 'b' | 'l';
 
-/** The raw text store underneath (Capacitor Preferences: localStorage on the web). */
+/** The raw text store underneath (Capacitor Preferences on Android, localStorage in a browser). */
 export interface TextPreferences {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
   remove(options: { key: string }): Promise<void>;
+}
+
+/** The prefix Capacitor Preferences gives its entries in localStorage. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * localStorage read directly, under the same entry names Capacitor Preferences' web module uses,
+ * so start-up does not wait for that module to load before its first read.
+ */
+export function localStoragePreferences(storage: Storage = window.localStorage): TextPreferences {
+  const name = (key: string) => WEB_PREFERENCES_PREFIX + key;
+  // async: a storage error (quota, storage turned off) becomes a rejected promise, as from the plugin.
+  return {
+    get: async ({ key }) => ({ value: storage.getItem(name(key)) }),
+    set: async ({ key, value }) => storage.setItem(name(key), value),
+    remove: async ({ key }) => storage.removeItem(name(key)),
+  };
 }
 
 /**
@@ -17,7 +33,7 @@ export interface TextPreferences {
  * as absent.
  */
 export class PreferencesKeyValueStore implements KeyValueStore {
-  constructor(private readonly prefs: TextPreferences = Preferences) {}
+  constructor(private readonly prefs: TextPreferences) {}
 
   private async read(key: string, kind: Kind): Promise<unknown> {
     const { value } = await asPlatformError('preferences read', () => this.prefs.get({ key }));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PlatformError } from '../platform_error';
-import { PreferencesKeyValueStore, type TextPreferences } from './key_value_store';
+import { localStoragePreferences, PreferencesKeyValueStore, type TextPreferences } from './key_value_store';
 import { BlobLocalFiles } from './local_files';
 import { WebCryptoSecretStore, type CryptoKeyStorage } from './secret_store';
 
@@ -50,6 +50,30 @@ test('typed values round-trip; a value of another type reads as absent', async (
   for (const [name, v] of crossed) assert.equal(v, undefined, name);
   await store.remove('i');
   assert.equal(await store.getInt('i'), undefined);
+});
+
+test("localStorage read directly under the plugin's entry names: what it stored reads back, and the reverse", async () => {
+  const raw = new Map<string, string>();
+  const storage = {
+    getItem: (k: string) => raw.get(k) ?? null,
+    setItem: (k: string, v: string) => void raw.set(k, v),
+    removeItem: (k: string) => void raw.delete(k),
+  } as Storage;
+  // As Capacitor Preferences' web module wrote it before this adapter existed.
+  raw.set('CapacitorStorage.hasLogged13812345678', '{"t":"b","v":true}');
+  const store = new PreferencesKeyValueStore(localStoragePreferences(storage));
+  assert.equal(await store.getBool('hasLogged13812345678'), true);
+  await store.setString('account', '13812345678');
+  assert.equal(raw.get('CapacitorStorage.account'), '{"t":"s","v":"13812345678"}');
+  await store.remove('hasLogged13812345678');
+  assert.equal(raw.has('CapacitorStorage.hasLogged13812345678'), false);
+  const full = localStoragePreferences({
+    ...storage,
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+  } as Storage);
+  await assert.rejects(new PreferencesKeyValueStore(full).setString('a', 'b'), PlatformError);
 });
 
 test('a failing preferences backend raises PlatformError', async () => {

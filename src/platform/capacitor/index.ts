@@ -1,0 +1,36 @@
+import { lazyPort, lazyWebView } from '../lazy_port';
+import type { Camera, Permissions, Platform } from '../ports';
+import { sharedAdapters } from '../web/index';
+import { CapacitorAppProcess } from './app_process';
+import { CapacitorBackButton } from './back_button';
+import { CapacitorKeyValueStore } from './key_value_store';
+import { CapacitorPackageInfo } from './package_info';
+import { KeystoreSecretStore } from './secret_store';
+import { CapacitorUrlLauncher } from './url_launcher';
+import { CapacitorWeChat } from './wechat';
+
+/**
+ * The Android package's platform: the browser's adapters with the package's store and Keystore,
+ * back button, process exit, package facts, link handling, camera, permissions and WeChat.
+ * Loaded by start-up only inside the package, so a browser tab never loads Capacitor.
+ */
+export function createAndroidPlatform(): Platform {
+  const shared = sharedAdapters(
+    new CapacitorBackButton(),
+    new CapacitorKeyValueStore(),
+    new KeystoreSecretStore(),
+  );
+  return {
+    ...shared,
+    // Loaded with the first photo: the camera plugin.
+    camera: lazyPort<Camera>(async () => new (await import('./camera')).CapacitorCamera(shared.files)),
+    permissions: lazyPort<Permissions>(
+      async () => new (await import('./permissions')).CapacitorPermissions(),
+    ),
+    url: new CapacitorUrlLauncher(),
+    packageInfo: new CapacitorPackageInfo(),
+    process: new CapacitorAppProcess(),
+    wechat: new CapacitorWeChat(),
+    webView: lazyWebView(async () => new (await import('./web_view')).CapacitorWebView()),
+  };
+}
