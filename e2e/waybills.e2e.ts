@@ -18,6 +18,7 @@ interface Waybill {
   toCityName: string;
   freightName: string;
   remark: string;
+  driverPlatformPrice: string;
 }
 
 /** The driver's waybills of one status ("" all), first page, as the backend gives them now. */
@@ -90,4 +91,145 @@ test('every tab lists the waybills of its status, with the status, goods and tip
   await expect(taskPage(page).getByRole('tab', { name: '待结算' })).toHaveAttribute('aria-selected', 'true');
   await expect(items(page).first().getByTestId('task-status')).toHaveText('待结算');
   await expect(taskPage(page).getByTestId('task-list')).toHaveCount(1);
+});
+
+const detail = (page: Page) => page.getByTestId('bill-detail-page');
+const status = (page: Page) => detail(page).getByTestId('detail-status');
+const action = (page: Page) => detail(page).getByTestId('detail-action');
+
+/** Opens the first waybill of `tab` whose status reads `statusText`. */
+async function openWaybill(page: Page, tab: string, statusText: string): Promise<void> {
+  await showTab(page, tab);
+  await expect(items(page).first()).toBeVisible();
+  await items(page)
+    .filter({ has: page.getByTestId('task-status').getByText(statusText, { exact: true }) })
+    .first()
+    .tap();
+  await expect(status(page)).toHaveText(statusText);
+}
+
+/** "立即支付", the fee dialog with the waybill's fee, WeChat's sheet, then the result screen back to the detail. */
+async function payFromDetail(page: Page, fee: string, shotName?: string): Promise<void> {
+  await expect(action(page)).toHaveText('立即支付');
+  await action(page).tap();
+  const content = page.getByTestId('info-fee-content');
+  await expect(content).toContainText(`${fee}元`);
+  await expect(content.getByTestId('pay-wechat')).toHaveAttribute('aria-checked', 'true');
+  if (shotName) {
+    await settled(page);
+    await page.screenshot({ path: shot(shotName) });
+  }
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await page.getByTestId('wechat-pay-sheet').getByText('确认支付').tap();
+  const result = page.getByTestId('bill-pay-result-page');
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
+  await result.getByText('返回首页').tap();
+  await expect(result).toBeHidden();
+  // Back on the waybill, reloaded: paid is 司机已接单, which reports loading next.
+  await expect(status(page)).toHaveText('司机已接单');
+  await expect(action(page)).toHaveText('装货上报');
+}
+
+test('a waybill to confirm is confirmed: 司机已接单 after the reload, and the list shows it on return', async ({
+  page,
+  request,
+}) => {
+  await openTasks(page, request);
+  await openWaybill(page, '全部', '待确认');
+  const id = (await detail(page).getByTestId('detail-id').textContent()) ?? '';
+  await expect(detail(page).getByText('车辆类型')).toBeVisible();
+  await expect(detail(page).getByTestId('nav-from')).toHaveCount(0);
+  await expect(action(page)).toHaveText('立即确认');
+  await settled(page);
+  await page.screenshot({ path: shot('waybill-detail-to-confirm') });
+
+  await action(page).tap();
+  const dialog = page.getByTestId('vt-dialog');
+  await expect(dialog).toContainText('抢单提示');
+  await expect(dialog).toContainText('接单后请即时联系货主,按时接货开始运输!');
+  await dialog.getByRole('button', { name: '立即接单' }).tap();
+  await expect(status(page)).toHaveText('司机已接单');
+  await expect(action(page)).toHaveText('装货上报');
+  await expect(detail(page).getByTestId('nav-from')).toBeVisible();
+
+  await detail(page).getByTestId('bar-back').tap();
+  await expect(detail(page)).toHaveCount(0);
+  const confirmed = (await waybills(request, '')).findIndex((w) => w.id === id);
+  expect(confirmed).toBeGreaterThanOrEqual(0);
+  await expect(items(page).nth(confirmed).getByTestId('task-status')).toHaveText('司机已接单');
+});
+
+test('a waybill in transport: the loading report link, navigation without AMap, the unloading report next', async ({
+  page,
+  request,
+}) => {
+  await openTasks(page, request);
+  await openWaybill(page, '运输中', '运输中');
+  const from = detail(page).getByTestId('party-from');
+  await expect(from.getByTestId('report-from')).toHaveText('上报详情');
+  await expect(detail(page).getByTestId('report-to')).toHaveCount(0);
+  await expect(action(page)).toHaveText('卸货上报');
+  await expect(from.getByTestId('phone-from')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: shot('waybill-detail-moving') });
+  // A browser has no AMap to hand the route to.
+  await detail(page).getByTestId('nav-to').tap();
+  await expect(page.getByTestId('overlay-toast')).toHaveText('未检测到高德地图~');
+});
+
+test('a waybill to pay is paid through WeChat and its detail reloads', async ({ page, request }) => {
+  const toPay = await waybills(request, '7');
+  expect(toPay.length).toBeGreaterThan(0);
+  await openTasks(page, request);
+  await openWaybill(page, '待支付', '待支付');
+  const id = (await detail(page).getByTestId('detail-id').textContent()) ?? '';
+  const fee = toPay.find((w) => w.id === id)!.driverPlatformPrice;
+  await settled(page);
+  await page.screenshot({ path: shot('waybill-detail-to-pay') });
+  await payFromDetail(page, fee, 'waybill-detail-fee-dialog');
+});
+
+test('a cancelled waybill shows its cancel detail, with no action', async ({ page, request }) => {
+  await openTasks(page, request);
+  const cancelDetail = page.waitForRequest((r) => r.url().includes('/ordersInfos/userCannelDetail/'));
+  await openWaybill(page, '全部', '系统自动取消');
+  await cancelDetail;
+  await expect(detail(page).getByText('平台信息费')).toBeVisible();
+  await expect(action(page)).toHaveCount(0);
+  await expect(detail(page).getByTestId('nav-from')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot('waybill-detail-cancelled') });
+});
+
+test('an order grabbed on the plaza whose fee was not paid is paid from its waybill', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  const token = await backendToken(request, DEMO);
+  const res = await request.get('/api/v1/driver/app/order/ordersInfos/listOrdersAll', {
+    headers: { Authorization: token },
+    params: { pageNum: '1', pageSize: '10' },
+  });
+  const orders = (await res.json()).data.records as Record<string, string | number>[];
+  const index = orders.findIndex((o) => o.settlementPartyType !== 0);
+  const order = orders[index];
+  await page.getByTestId('goods-item').nth(index).tap();
+  const goods = page.getByTestId('goods-detail-page');
+  await expect(goods.getByText('货主结算')).toBeVisible();
+  await goods.getByTestId('grab-button').tap();
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '立即抢单' }).tap();
+  await expect(page.getByTestId('info-fee-content')).toBeVisible();
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '取消' }).tap();
+  await goods.getByTestId('bar-back').tap();
+
+  await page.getByTestId('tab-1').tap();
+  await showTab(page, '待支付');
+  const card = items(page)
+    .filter({ hasText: String(order.freightName) })
+    .filter({ hasText: String(order.fromCityName) });
+  await expect(card).toHaveCount(1);
+  await card.tap();
+  await expect(status(page)).toHaveText('待支付');
+  await payFromDetail(page, String(order.driverPlatformPrice));
 });

@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RecordFormatError } from './record_format';
 import { StartPayData } from './order_pay_request_bean';
-
-const reply = {
-  appid: 'wxd0a1c2e3f4b5a6c7',
-  noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-  package: 'Sign=WXPay',
-  partnerid: '1900000109',
-  prepayid: 'wx201410272009395522657a690389285100',
-  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
-  timestamp: '1718700000',
-};
+import { PAY_DATA as reply } from '../testing/pay_data';
 
 test('payment parameters are read and written back in key order and become the SDK request', () => {
   const data = StartPayData.fromJson(reply);

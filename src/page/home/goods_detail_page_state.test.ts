@@ -5,6 +5,7 @@ import type { CustomDialogOptions, DialogOptions } from '../../platform/ports';
 import { setIsFullyCertified } from '../../provider/session';
 import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
+import { PAY_DATA as payData } from '../../testing/pay_data';
 import { Navigator, attachNavigator } from '../../tools/route';
 import {
   AUTH_PROMPT,
@@ -18,16 +19,6 @@ const PAY = 'GET /api/v1/driver/app/pay/wxPayApp/';
 /** The text a driver sees when the payment parameters are unusable (trailing blank included). */
 const BAD_PAY_DATA = '请求错失败,请稍后重试... ';
 const CONTENT = { name: 'PayDialogContent' };
-
-const payData = {
-  appid: 'wxd0a1c2e3f4b5a6c7',
-  noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
-  package: 'Sign=WXPay',
-  partnerid: '1900000109',
-  prepayid: 'wx201410272009395522657a690389285100',
-  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
-  timestamp: '1718700000',
-};
 
 function order(extra: Record<string, unknown> = {}) {
   return Records.fromJson({

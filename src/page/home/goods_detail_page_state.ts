@@ -1,4 +1,4 @@
-import { robOrder, wexinPay } from '../../http/api';
+import { robOrder } from '../../http/api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { anyText, isPlatformSettled, type Records } from '../../model/home_order_item';
 import { isFullyCertified } from '../../provider/session';
@@ -9,8 +9,8 @@ import { ScreenState } from '../../tools/screen_state';
 import {
   type PayChoiceHolder,
   initWx,
+  requestWeChatPay,
   showPayDialog,
-  startWeChatPay,
   subscribePayResponses,
 } from './info_fee_pay_state';
 
@@ -176,16 +176,10 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
     const id = this.driverOrderId;
     if (id === undefined || this.busy || this.disposed) return;
     this.busy = true;
-    wexinPay(
+    requestWeChatPay(
       id,
-      this.alive((data) => {
-        this.busy = false;
-        startWeChatPay(data);
-      }),
-      this.alive((msg) => {
-        this.busy = false;
-        platform().toasts.showToast(msg);
-      }),
+      (cb) => this.alive(cb),
+      () => (this.busy = false),
     );
   }
 

@@ -1,6 +1,7 @@
 // The information fee through WeChat Pay, shared by the goods detail and the waybill detail:
 // registering the SDK, the fee dialog, starting the payment from `StartPayData`.
 import { appConfig } from '../../config/app_config';
+import { wexinPay } from '../../http/api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { StartPayData } from '../../model/order_pay_request_bean';
 import { platform } from '../../platform/env';
@@ -51,4 +52,25 @@ export function startWeChatPay(data: unknown): boolean {
     .then(() => console.debug('WeChat payment started'))
     .catch((e) => console.warn('WeChat payment not started', e));
   return true;
+}
+
+/** Wraps a reply callback so that it does nothing once its screen has ended (`ScreenState.alive`). */
+export type AliveWrap = <A extends unknown[]>(cb: (...args: A) => void) => (...args: A) => void;
+
+/**
+ * "确认" of the fee dialog: the payment parameters of `payOrderId`, then WeChat; a refusal shows
+ * the server's message. `done` runs when the reply is in, before either.
+ */
+export function requestWeChatPay(payOrderId: string, alive: AliveWrap, done: () => void): void {
+  wexinPay(
+    payOrderId,
+    alive((data: unknown) => {
+      done();
+      startWeChatPay(data);
+    }),
+    alive((msg: string) => {
+      done();
+      platform().toasts.showToast(msg);
+    }),
+  );
 }
