@@ -1,7 +1,7 @@
 // What the browser flows share: the backend's fixed SMS code, where screenshots go, waiting for
 // the screen to settle, and sessions made on the development backend directly (also signed in
 // on the device without the login screen).
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The SMS code the development backend of the browser tests always sends. */
 export const SMS_CODE = '246810';
@@ -110,4 +110,28 @@ export async function signInOnLoginScreen(page: Page, phone: string): Promise<vo
 /** A new phone number per run: a driver the backend has never seen, so not certified. */
 export function newPhone(): string {
   return `139${String(Date.now()).slice(-8)}`;
+}
+
+/** A finger drag across `target` from (x0, y) to (x1, y), in page coordinates, in eight moves. */
+export async function drag(page: Page, target: Locator, x0: number, x1: number, y: number): Promise<void> {
+  const touch = (x: number) => [{ identifier: 1, clientX: x, clientY: y }];
+  await target.dispatchEvent('touchstart', { touches: touch(x0), changedTouches: touch(x0) });
+  for (let i = 1; i <= 8; i++) {
+    const x = x0 + ((x1 - x0) * i) / 8;
+    await target.dispatchEvent('touchmove', { touches: touch(x), changedTouches: touch(x) });
+    await page.waitForTimeout(16);
+  }
+  await target.dispatchEvent('touchend', { touches: [], changedTouches: touch(x1) });
+}
+
+/** Turns each column of the picker `sheet` to the option named, in order, then confirms. */
+export async function pickOnWheel(page: Page, sheet: Locator, names: string[]): Promise<void> {
+  for (const name of names) {
+    const option = sheet.getByRole('button', { name, exact: true }).first();
+    await expect(option).toBeAttached();
+    // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
+    await option.dispatchEvent('click');
+    await page.waitForTimeout(350);
+  }
+  await sheet.getByText('确定', { exact: true }).tap();
 }

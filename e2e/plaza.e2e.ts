@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendToken, cancelElsewhere, newPhone, shot, signIn, signInOnLoginScreen } from './flows';
+import {
+  backendToken,
+  cancelElsewhere,
+  newPhone,
+  pickOnWheel,
+  shot,
+  signIn,
+  signInOnLoginScreen,
+} from './flows';
 
 const DEMO = '13800138000';
 
@@ -10,14 +18,7 @@ const plaza = (page: Page) => page.getByTestId('home-page');
 async function chooseArea(page: Page, which: 'filter-from' | 'filter-to', names: string[]): Promise<void> {
   await plaza(page).getByTestId(which).tap();
   const sheet = page.getByRole('dialog').filter({ has: page.getByText(/选择(装|卸)货地/) });
-  for (const name of names) {
-    const option = sheet.getByRole('button', { name, exact: true }).first();
-    await expect(option).toBeAttached();
-    // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
-    await option.dispatchEvent('click');
-    await page.waitForTimeout(350);
-  }
-  await sheet.getByText('确定', { exact: true }).tap();
+  await pickOnWheel(page, sheet, names);
 }
 
 /** The first page as the backend gives it for `query`. */

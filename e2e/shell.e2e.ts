@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './flows';
+import { drag, shot } from './flows';
 
 // Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
 // (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
@@ -29,15 +29,7 @@ const demo = (page: Page, name: string, ...args: unknown[]) =>
 
 /** A finger drag from (x0, y) to (x1, y) on the navigator. */
 async function swipe(page: Page, x0: number, x1: number, y: number) {
-  const nav = page.getByTestId('navigator');
-  const touch = (x: number) => [{ identifier: 1, clientX: x, clientY: y }];
-  await nav.dispatchEvent('touchstart', { touches: touch(x0), changedTouches: touch(x0) });
-  for (let i = 1; i <= 8; i++) {
-    const x = x0 + ((x1 - x0) * i) / 8;
-    await nav.dispatchEvent('touchmove', { touches: touch(x), changedTouches: touch(x) });
-    await page.waitForTimeout(16);
-  }
-  await nav.dispatchEvent('touchend', { touches: [], changedTouches: touch(x1) });
+  await drag(page, page.getByTestId('navigator'), x0, x1, y);
 }
 
 test('four tabs, each recreated when shown; the back key asks twice before the app closes', async ({
