@@ -1,9 +1,9 @@
 // What the text recognition of an uploaded document photo replies; every field is text and
 // "url" is where the photo is stored.
-import { defineRecord } from './record_fields';
+import { fieldRecord } from './record_format';
 
 /** Identity card, either side. */
-export const IdCardImgResult = defineRecord('IdCardImgResult', {
+export const IdCardImgResult = fieldRecord('IdCardImgResult', {
   address: 'text',
   birthDate: 'text',
   ethnicity: 'text',
@@ -18,7 +18,7 @@ export const IdCardImgResult = defineRecord('IdCardImgResult', {
 export type IdCardImgResult = InstanceType<typeof IdCardImgResult>;
 
 /** Driving licence, either page. */
-export const DriverCardImgResult = defineRecord('DriverCardImgResult', {
+export const DriverCardImgResult = fieldRecord('DriverCardImgResult', {
   address: 'text',
   approvedType: 'text',
   birthDate: 'text',
@@ -36,7 +36,7 @@ export const DriverCardImgResult = defineRecord('DriverCardImgResult', {
 export type DriverCardImgResult = InstanceType<typeof DriverCardImgResult>;
 
 /** Vehicle licence, main page. */
-export const DriverLicenseImgResult = defineRecord('DriverLicenseImgResult', {
+export const DriverLicenseImgResult = fieldRecord('DriverLicenseImgResult', {
   address: 'text',
   engineNumber: 'text',
   issueAuthority: 'text',
@@ -53,7 +53,7 @@ export const DriverLicenseImgResult = defineRecord('DriverLicenseImgResult', {
 export type DriverLicenseImgResult = InstanceType<typeof DriverLicenseImgResult>;
 
 /** Vehicle licence, second page. */
-export const DriverLicenseBackImgResult = defineRecord('DriverLicenseBackImgResult', {
+export const DriverLicenseBackImgResult = fieldRecord('DriverLicenseBackImgResult', {
   barcodeNumber: 'text',
   curbWeight: 'text',
   energySign: 'text',

@@ -57,12 +57,12 @@ test('every certification record and recognition result reads its keys and write
     DriverLicenseImgResult,
     DriverLicenseBackImgResult,
   ];
-  for (const C of classes) {
+  for (const [i, C] of classes.entries()) {
     const empty = C.fromJson({}).toJson();
-    assert.deepEqual(Object.keys(empty), C.keys, C.name);
+    assert.deepEqual(Object.keys(empty), C.keys, `record ${i}`);
     assert.ok(
       Object.values(empty).every((v) => v === null),
-      C.name,
+      `record ${i}`,
     );
   }
   const idCard = {
@@ -88,7 +88,7 @@ test('every certification record and recognition result reads its keys and write
 });
 
 test('a value of the wrong JSON type fails the read of the record', () => {
-  const cases: [{ fromJson(j: unknown): unknown; name: string }, unknown][] = [
+  const cases: [{ fromJson(j: unknown): unknown }, unknown][] = [
     [IdCardData, { idCardUserName: 5 }],
     [IdCardData, { idCardAuthStatus: '2' }],
     [DriverCardData, { driverCardEndDate: ['2030-01-01'] }],
@@ -101,6 +101,6 @@ test('a value of the wrong JSON type fails the read of the record', () => {
     [IdCardData, null],
   ];
   for (const [C, json] of cases) {
-    assert.throws(() => C.fromJson(json), RecordFormatError, `${C.name} ${JSON.stringify(json)}`);
+    assert.throws(() => C.fromJson(json), RecordFormatError, JSON.stringify(json));
   }
 });

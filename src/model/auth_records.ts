@@ -1,8 +1,8 @@
 // The four certification records as their detail endpoints return them; a form screen fills
 // its rows from one and submits a body of its own.
-import { defineRecord } from './record_fields';
+import { RecordFormatError, fieldRecord } from './record_format';
 
-export const IdCardData = defineRecord('IdCardData', {
+export const IdCardData = fieldRecord('IdCardData', {
   createdAt: 'text',
   driverUserId: 'text',
   id: 'text',
@@ -20,7 +20,7 @@ export const IdCardData = defineRecord('IdCardData', {
 });
 export type IdCardData = InstanceType<typeof IdCardData>;
 
-export const DriverCardData = defineRecord('DriverCardData', {
+export const DriverCardData = fieldRecord('DriverCardData', {
   createdAt: 'text',
   driverCardAuthStatus: 'number',
   driverCardBackPicUrl: 'text',
@@ -38,7 +38,7 @@ export const DriverCardData = defineRecord('DriverCardData', {
 });
 export type DriverCardData = InstanceType<typeof DriverCardData>;
 
-export const CarInfoData = defineRecord('CarInfoData', {
+export const CarInfoData = fieldRecord('CarInfoData', {
   id: 'text',
   createdAt: 'text',
   updatedAt: 'text',
@@ -68,7 +68,7 @@ export const CarInfoData = defineRecord('CarInfoData', {
 export type CarInfoData = InstanceType<typeof CarInfoData>;
 
 /** The road transport certificate and the practice qualification certificate, a status each. */
-export const CarrierQualifacationData = defineRecord('CarrierQualifacationData', {
+export const CarrierQualifacationData = fieldRecord('CarrierQualifacationData', {
   createdAt: 'text',
   driverUserId: 'text',
   id: 'text',
@@ -93,3 +93,13 @@ export const CarrierQualifacationData = defineRecord('CarrierQualifacationData',
   updatedAt: 'text',
 });
 export type CarrierQualifacationData = InstanceType<typeof CarrierQualifacationData>;
+
+/**
+ * A vehicle field held as it came, read as text: a text as it is, a number in its decimal form;
+ * any other JSON type fails the read like a wrong type in a text field.
+ */
+export function anyAsText(key: string, v: unknown): string | undefined {
+  if (v === undefined || typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  throw new RecordFormatError(key, 'text or number', v);
+}

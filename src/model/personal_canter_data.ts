@@ -1,7 +1,7 @@
-import { defineRecord } from './record_fields';
+import { fieldRecord } from './record_format';
 
 /** The user detail: the driver's names, his phone and his five certification statuses. */
-export const PersonalCanterData = defineRecord('PersonalCanterData', {
+export const PersonalCanterData = fieldRecord('PersonalCanterData', {
   username: 'text',
   pwd: 'text',
   /** Equal to the phone number when the driver never set one. */

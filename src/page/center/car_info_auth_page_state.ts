@@ -1,7 +1,6 @@
 import { userCarInfoDetail, userCommitCarInfo } from '../../http/api';
 import { DriverLicenseBackImgResult, DriverLicenseImgResult } from '../../model/auth_img_results';
-import { CarInfoData } from '../../model/auth_records';
-import { anyAsText } from '../../model/record_fields';
+import { CarInfoData, anyAsText } from '../../model/auth_records';
 import {
   AuthFormState,
   PlateInput,
