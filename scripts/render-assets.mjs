@@ -221,10 +221,12 @@ const images = {
     192,
     `<rect width="192" height="192" rx="44" fill="${GREEN}"/>${truck(48, 66, 1, '#fff')}`,
   ),
-  'images/idcard_front.png': documentSample('居民身份证', ['姓名', '性别', '出生', '住址'], {
+  // The identity card form samples its portrait side (正面) with idcard_back.png and its emblem
+  // side (反面) with idcard_front.png.
+  'images/idcard_back.png': documentSample('居民身份证', ['姓名', '性别', '出生', '住址'], {
     color: '#3A7BD5',
   }),
-  'images/idcard_back.png': documentSample('中华人民共和国 居民身份证', ['签发机关', '有效期限'], {
+  'images/idcard_front.png': documentSample('中华人民共和国 居民身份证', ['签发机关', '有效期限'], {
     color: '#3A7BD5',
     back: true,
     emblem: true,
