@@ -50,6 +50,47 @@ export interface AuthFormSpec<K extends string> {
   success?: readonly [string, ToastKind];
 }
 
+/** A row of a form card: a text input, a date, or the plate field with its keyboard. */
+export interface AuthRowSpec<K extends string> {
+  kind: 'text' | 'date' | 'plate';
+  key: K;
+  label: string;
+  hint: string;
+}
+
+/** A photo card: its heading and the photo row's sample and captions. */
+export interface AuthPhotoSpec<K extends string> {
+  key: K;
+  heading: string;
+  /** An image of the app's assets. */
+  sampleAsset: string;
+  sampleText: string;
+  picText: string;
+}
+
+/** A white card of a form: rows, or one photo under its heading. The first card starts with the status row. */
+export type AuthCard<K extends string> = { rows: AuthRowSpec<K>[] } | { photo: AuthPhotoSpec<K> };
+
+export const textRow = <K extends string>(key: K, label: string, hint: string): AuthRowSpec<K> => ({
+  kind: 'text',
+  key,
+  label,
+  hint,
+});
+export const dateRow = <K extends string>(key: K, label: string, hint: string): AuthRowSpec<K> => ({
+  kind: 'date',
+  key,
+  label,
+  hint,
+});
+export const photoCard = <K extends string>(
+  key: K,
+  heading: string,
+  sampleAsset: string,
+  sampleText: string,
+  picText: string,
+): AuthCard<K> => ({ photo: { key, heading, sampleAsset, sampleText, picText } });
+
 /** A photo slot whose reply is a stored file: its address is all it gives. */
 export function storedPhoto<K extends string>(key: K): PhotoSlot<K> {
   return { kind: 4, read: (data) => ({ [key]: UploadImgData.fromJson(data).url }) as Changes<K> };
@@ -260,6 +301,12 @@ export class AuthFormState<K extends string> extends ScreenState {
 /** A form module's plate memory: the last plate confirmed with "完成", kept for the run of the app. */
 export interface PlateMemory {
   mCarNumber: string;
+}
+
+/** A form with a plate field: the field's keyboard and the keyboard's reports. */
+export interface PlateForm {
+  readonly plate: PlateInput;
+  onPlateKey(text: string, key: string): void;
 }
 
 /** A form's plate field and the plate keyboard sliding up under it. */

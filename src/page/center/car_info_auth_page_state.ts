@@ -3,11 +3,16 @@ import { DriverLicenseBackImgResult, DriverLicenseImgResult } from '../../model/
 import { CarInfoData, anyAsText } from '../../model/auth_records';
 import {
   AuthFormState,
+  dateRow,
+  photoCard,
+  textRow,
+  type AuthCard,
   PlateInput,
   sameNames,
   storedPhoto,
   type AuthFormSpec,
   type Changes,
+  type PlateForm,
   type PlateMemory,
 } from './auth_form_state';
 
@@ -103,8 +108,49 @@ export const CAR_INFO_FORM: AuthFormSpec<CarKey> = {
   checkToast: 'toast',
 };
 
+/** The form's cards, in order; "有效期至" is free text here. */
+export const CAR_INFO_CARDS: AuthCard<CarKey>[] = [
+  {
+    rows: [
+      { kind: 'plate', key: 'carNumber', label: '车牌号', hint: '请输入车牌号' },
+      textRow('carBelongName', '所有人', '请输入车辆所有人'),
+      textRow('carType', '车辆类型', '请输入车辆类型'),
+      textRow('carUseNatureTypeName', '使用性质', '请输入使用性质'),
+      textRow('carIdentificationCode', '车辆识别码', '请输入车辆识别码'),
+      dateRow('carRegisterDate', '注册日期', '请输入注册日期'),
+      dateRow('carCertDate', '发证日期', '请输入发证日期'),
+      textRow('carCertGovernment', '签发机关', '请输入签发机关'),
+      textRow('carOutSize', '外廓尺寸', '请输入外廓尺寸(长x宽x高)'),
+      textRow('carAllWeight', '总质量', '请输入总质量(吨)'),
+      textRow('carAllowAllWeight', '核定载质量', '请输入核定载质量(吨)'),
+      textRow('carVldDate', '有效期至', '请输入有效期'),
+    ],
+  },
+  photoCard(
+    'carDriverLicenseFrontPicUrl',
+    '行驶证主页',
+    'drivering_lic_main.png',
+    '行驶证主页示例图',
+    '行驶证主页照片',
+  ),
+  photoCard(
+    'carDriverLicenseBackPicUrl',
+    '行驶证副页',
+    'drivering_lic_copy.png',
+    '行驶证副页示例图',
+    '行驶证副页照片',
+  ),
+  photoCard(
+    'carDriverLicenseYearAuditPicUrl',
+    '行驶证年审页',
+    'ic_drivering_lic_exe.png',
+    '行驶证年审页示例图',
+    '行驶证年审页',
+  ),
+];
+
 /** 车辆信息认证: the vehicle licence, with the plate typed on the plate keyboard. */
-export class CarInfoAuthPageState extends AuthFormState<CarKey> {
+export class CarInfoAuthPageState extends AuthFormState<CarKey> implements PlateForm {
   readonly plate = new PlateInput(carPlateMemory);
 
   constructor() {

@@ -2,10 +2,15 @@ import { userCarrierQualifacationDetail, userCommitCarrierQualifacation } from '
 import { CarrierQualifacationData } from '../../model/auth_records';
 import {
   AuthFormState,
+  dateRow,
+  photoCard,
+  textRow,
+  type AuthCard,
   PlateInput,
   sameNames,
   storedPhoto,
   type AuthFormSpec,
+  type PlateForm,
   type PlateMemory,
 } from './auth_form_state';
 
@@ -62,8 +67,56 @@ export const CARRIER_FORM: AuthFormSpec<CarrierKey> = {
   success: ['提交成功', 'toast'],
 };
 
+/** The form's six cards, in order. */
+export const CARRIER_CARDS: AuthCard<CarrierKey>[] = [
+  {
+    rows: [
+      textRow('transportNaturalName', '业户名称', '请输入姓名'),
+      { kind: 'plate', key: 'transportNaturalCarNumber', label: '车牌号', hint: '请输入车牌号' },
+      textRow('roadTransportNumber', '道路运输证号', '请输入道路运输证号'),
+      textRow('operateLicenseNumber', '经营许可证号', '请输入经营许可证号'),
+      dateRow('transportNaturalEndDate', '结束日期', '请输入有效期结束日期'),
+      textRow('transportNaturalGovernment', '发证机关', '请输入发证机关'),
+    ],
+  },
+  photoCard(
+    'roadTransportFrontPicUrl',
+    '道路运输证主页',
+    'trans_lic_main.png',
+    '道路运输证主页示例图',
+    '道路运输证主页',
+  ),
+  photoCard(
+    'roadTransportEndPicUrl',
+    '道路运输证副页',
+    'trans_lic_back_exone.png',
+    '道路运输证副页示例图',
+    '道路运输证副页',
+  ),
+  {
+    rows: [
+      textRow('practiseQualifyLicenseNumber', '从业资格证号', '请输入从业资格证号'),
+      dateRow('practiseQualifyLicenseEndDate', '有效期至', '请输入有效期'),
+    ],
+  },
+  photoCard(
+    'practiseQualifyLicenseFrontPicUrl',
+    '从业资格证主页',
+    'work_card_main.png',
+    '从业资格证主页示例图',
+    '从业资格证主页',
+  ),
+  photoCard(
+    'practiseQualifyLicenseEndPicUrl',
+    '从业资格证副页',
+    'work_card_exone.png',
+    '从业资格证副页示例图',
+    '从业资格证副页',
+  ),
+];
+
 /** 承运资质信息: the road transport and practice qualification certificates. */
-export class CarrierQualifacationAuthPageState extends AuthFormState<CarrierKey> {
+export class CarrierQualifacationAuthPageState extends AuthFormState<CarrierKey> implements PlateForm {
   readonly plate = new PlateInput(carrierPlateMemory);
 
   constructor() {

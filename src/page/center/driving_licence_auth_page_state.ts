@@ -1,7 +1,16 @@
 import { userCommitDriverCard, userDriverCardDetail } from '../../http/api';
 import { DriverCardImgResult } from '../../model/auth_img_results';
 import { DriverCardData } from '../../model/auth_records';
-import { AuthFormState, periodEnd, sameNames, type AuthFormSpec } from './auth_form_state';
+import {
+  AuthFormState,
+  dateRow,
+  periodEnd,
+  photoCard,
+  sameNames,
+  textRow,
+  type AuthCard,
+  type AuthFormSpec,
+} from './auth_form_state';
 
 const KEYS = [
   'driverCardName',
@@ -52,6 +61,34 @@ export const DRIVING_LICENCE_FORM: AuthFormSpec<DriverCardKey> = {
   checkToast: 'overlay',
   success: ['提交成功', 'toast'],
 };
+
+/** The form's cards, in order. */
+export const DRIVING_LICENCE_CARDS: AuthCard<DriverCardKey>[] = [
+  {
+    rows: [
+      textRow('driverCardName', '姓名', '请输入姓名'),
+      textRow('driverCardNumber', '驾驶证号码', '请输入驾驶证号码'),
+      textRow('driverCardCarType', '准驾车型', '请输入准驾车型'),
+      dateRow('driverCardStartDate', '有效期开始日期', '请输入有效期开始日期'),
+      dateRow('driverCardEndDate', '有效期结束日期', '请输入有效期结束日期'),
+      textRow('driverCardGovernment', '发证机关', '请输入发证机关'),
+    ],
+  },
+  photoCard(
+    'driverCardFrontPicUrl',
+    '驾驶证正面',
+    'driver_lic_main.png',
+    '驾驶证正面示例图',
+    '驾驶证正面照片',
+  ),
+  photoCard(
+    'driverCardBackPicUrl',
+    '驾驶证反面',
+    'driver_lic_copy.png',
+    '驾驶证反面示例图',
+    '驾驶证反面照片',
+  ),
+];
 
 /** 驾驶证认证. */
 export class DrivingLicenceAuthPageState extends AuthFormState<DriverCardKey> {
