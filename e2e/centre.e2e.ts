@@ -229,4 +229,12 @@ test('a new driver deletes his account; signing in again with his number starts 
   await expect(page.getByTestId('centre-phone')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
   await expect(page.getByTestId('centre-tip')).toBeVisible();
   await expect(page.getByTestId('centre-plate')).toHaveCount(0);
+
+  // A new driver has no order notifications yet.
+  await page.getByTestId('tab-2').tap();
+  await page.getByTestId('message-entry-通知消息').tap();
+  await expect(page.getByTestId('message-list-empty')).toHaveText('暂无数据');
+  await expect(page.getByTestId('notify-card')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot('message-notify-empty') });
 });
