@@ -58,6 +58,7 @@ test('the detail fills the header in one go; the tip shows unless all five statu
 test('a failed or unreadable detail: one toast, the header stays empty and the tip shown', async () => {
   const cases: [unknown, string][] = [
     [fail(500, '服务繁忙'), '服务繁忙'],
+    [fail(401, '登录已过期,请重新登录'), '登录已过期,请重新登录'],
     [ok({ phoneNo: 13812345678 }), '请求错失败,请稍后重试... '],
     [ok(null), '请求错失败,请稍后重试... '],
   ];

@@ -4,7 +4,6 @@ import { REQUEST_ERROR_MSG } from '../../http/req';
 import { PersonalCanterData } from '../../model/personal_canter_data';
 import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
-import { toastFailure } from '../../tools/paged_list';
 import { ScreenState } from '../../tools/screen_state';
 import { isAllCertified } from '../home/home_session';
 import { displayName, maskPhone } from './auth_info_page_state';
@@ -42,7 +41,7 @@ export class PersonalCenterState extends ScreenState {
   start(): void {
     userInfoDetail(
       this.alive((data) => this.handDetail(data)),
-      this.alive((msg, code) => toastFailure(msg, code)),
+      this.alive((msg) => platform().toasts.showToast(msg)),
     );
   }
 

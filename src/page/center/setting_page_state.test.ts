@@ -95,6 +95,7 @@ test('注销账户 sends one cancel request and logs out only after its success'
 const failures = [
   { name: 'a refusal', reply: fail(500, '存在未完成的运单,无法注销'), toast: '存在未完成的运单,无法注销' },
   { name: 'a failed exchange', reply: new HttpReply(502), toast: '请求错失败,请稍后重试... ' },
+  { name: 'an ended session', reply: fail(401, '登录已过期,请重新登录'), toast: '登录已过期,请重新登录' },
 ];
 for (const { name, reply, toast } of failures) {
   test(`注销账户: ${name} shows its message and the driver stays signed in on the screen`, async () => {
@@ -109,16 +110,6 @@ for (const { name, reply, toast } of failures) {
     assert.deepEqual(await loggedOut(), [true, true, ['RootPage', 'SettingPage']]);
   });
 }
-
-test('注销账户 refused because the session has ended: the message, then the login screen', async () => {
-  const state = opened();
-  backend.reply(CANCEL, fail(401, '登录已过期,请重新登录'));
-  state.deleteAccount();
-  await backend.settle();
-  await flush();
-  assert.deepEqual(env.ui.toasts, ['登录已过期,请重新登录']);
-  assert.deepEqual(await loggedOut(), [false, false, ['LoginPage']]);
-});
 
 test("the about links are the backend's pages; a row opens the web screen titled with its name", () => {
   setAppConfig(resolveAppConfig({ baseUrl: 'https://api.vantro.test/' }, 'http://localhost'));

@@ -2,7 +2,6 @@ import { deleteAccountApi } from '../../http/api';
 import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
 import { loginOut } from '../../tools/route/login_handle';
-import { toastFailure } from '../../tools/paged_list';
 import { ScreenState } from '../../tools/screen_state';
 import { VtDeviceUtils } from '../../tools/utils/vt_device_utils';
 
@@ -57,9 +56,10 @@ export class SettingPageState extends ScreenState {
         done();
         void loginOut();
       }),
-      this.alive((msg, code) => {
+      // Refused (a 401 too): the message, and the driver stays on the screen.
+      this.alive((msg) => {
         done();
-        toastFailure(msg, code);
+        platform().toasts.showToast(msg);
       }),
     );
   }
