@@ -81,7 +81,8 @@ test('注销账户 sends one cancel request and logs out only after its success'
   backend.hold().reply(CANCEL, ok(null));
   lastDialog().onConfirm();
   state.deleteAccount();
-  await flush();
+  // Settles once the request has reached the backend and waits there.
+  await backend.settle();
   assert.equal(backend.requests(CANCEL).length, 1);
   assert.equal(env.ui.loadingShowing, true);
   assert.deepEqual(await loggedOut(), [true, true, ['RootPage', 'SettingPage']]);
