@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { backendToken, settled, shot, signIn } from './flows';
 
 /** The built compression worker (its own file; the first screen does not load it). */
 function workerAsset(): string {
@@ -96,4 +97,87 @@ test('the worker answers bytes that are no picture as not decodable, and keeps a
     { worker: workerAsset(), receipt: fixture('receipt_a.jpg') },
   );
   expect(out).toEqual({ probed: false, junk: 'compressed', junkJpeg: null, size: [640, 480] });
+});
+
+const DEMO = '13800138000';
+const ORDERS = '/api/v1/driver/app/order/ordersInfos';
+
+/** A fresh 司机已接单 waybill of `token`'s driver: a platform-settled order grabbed and confirmed. */
+async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
+  const headers = { token };
+  const plaza = await (
+    await request.get(`${ORDERS}/listOrdersAll?pageNum=1&pageSize=50`, { headers })
+  ).json();
+  const order = plaza.data.records.find((r: { settlementPartyType: number }) => r.settlementPartyType === 0);
+  expect(order, 'a platform-settled order on the plaza').toBeTruthy();
+  const grab = await (await request.get(`${ORDERS}/placeOrder/${order.id}`, { headers })).json();
+  expect(grab.code).toBe(200);
+  const confirm = await (await request.get(`${ORDERS}/placeOrder/${grab.data}`, { headers })).json();
+  expect(confirm.code).toBe(200);
+  return String(grab.data);
+}
+
+test('a 司机已接单 waybill gets a loading report with two photos; reopened (运输中) it offers "卸货上报" and shows the report read-only', async ({
+  page,
+  request,
+}) => {
+  const token = await backendToken(request, DEMO);
+  const waybillId = await acceptedWaybill(request, token);
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-1').tap();
+  // The list is newest change first: the waybill just accepted leads it.
+  const card = page.getByTestId('task-item').first();
+  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
+  await card.tap();
+  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  const action = page.getByTestId('detail-action');
+  await expect(action).toHaveText('装货上报');
+  await action.tap();
+
+  const report = page.getByTestId('escalation-page');
+  await expect(report.getByRole('heading', { name: '装货上报' })).toBeVisible();
+  await expect(report.getByText('请保持单据凭证平整清晰')).toBeVisible();
+  await expect(report.getByText(waybillId)).toBeVisible();
+  await report.getByTestId('asset-add').tap();
+  const sheet = page.getByTestId('kp-bottom-sheet');
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: shot('report-sheet') });
+
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().includes('/oss/files/MultiUploads'));
+  await sheet.getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles(['e2e/fixtures/receipt_a.jpg', 'e2e/fixtures/receipt_b.jpg']);
+  const urls: string[] = (await (await uploaded).json()).data;
+  expect(urls).toHaveLength(2);
+  await expect(report.getByTestId('asset-photo')).toHaveCount(2);
+  await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot('report-form') });
+
+  await report.getByTestId('escalation-commit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page.getByTestId('root-page')).toBeVisible();
+  await expect(page.getByTestId('bill-detail-page')).toHaveCount(0);
+  const stored = await (
+    await request.get(`/api/v1/driver/app/upGoodsInfos/${waybillId}`, { headers: { token } })
+  ).json();
+  expect(stored.data.ticketUrl).toBe(urls.join(','));
+
+  await expect(card.getByTestId('task-status')).toHaveText('运输中');
+  await card.tap();
+  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  await expect(action).toHaveText('卸货上报');
+  await page.getByTestId('report-from').tap();
+  const browse = page.getByTestId('escalation-page');
+  await expect(browse.getByRole('heading', { name: '装货上报' })).toBeVisible();
+  const photos = browse.getByTestId('escalation-receipts').locator('img');
+  await expect(photos).toHaveCount(2);
+  expect(await photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(urls);
+  await expect(browse.getByTestId('escalation-commit')).toHaveCount(0);
+  await expect
+    .poll(() => photos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await settled(page);
+  await page.screenshot({ path: shot('report-browse') });
 });
