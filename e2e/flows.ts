@@ -125,9 +125,16 @@ export async function drag(page: Page, target: Locator, x0: number, x1: number, 
 }
 
 /** Turns each column of the picker `sheet` to the option named, in order, then confirms. */
-export async function pickOnWheel(page: Page, sheet: Locator, names: string[]): Promise<void> {
-  for (const name of names) {
-    const option = sheet.getByRole('button', { name, exact: true }).first();
+export async function pickOnWheel(
+  page: Page,
+  sheet: Locator,
+  names: string[],
+  { byColumn = false } = {},
+): Promise<void> {
+  for (const [i, name] of names.entries()) {
+    // By column: the i-th name in the i-th wheel (a name such as "北京市" is in two of them).
+    const scope = byColumn ? sheet.locator('.van-picker-column').nth(i) : sheet;
+    const option = scope.getByRole('button', { name, exact: true }).first();
     await expect(option).toBeAttached();
     // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
     await option.dispatchEvent('click');

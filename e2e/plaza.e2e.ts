@@ -14,11 +14,12 @@ const DEMO = '13800138000';
 const items = (page: Page) => page.getByTestId('goods-item');
 const plaza = (page: Page) => page.getByTestId('home-page');
 
-/** Picks a region in the area picker by its names, column by column, and confirms. */
+const areaSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText(/选择(装|卸)货地/) });
+
+/** Picks a region in the area picker by its names, one per column from the first, and confirms. */
 async function chooseArea(page: Page, which: 'filter-from' | 'filter-to', names: string[]): Promise<void> {
   await plaza(page).getByTestId(which).tap();
-  const sheet = page.getByRole('dialog').filter({ has: page.getByText(/选择(装|卸)货地/) });
-  await pickOnWheel(page, sheet, names);
+  await pickOnWheel(page, areaSheet(page), names, { byColumn: true });
 }
 
 /** The first page as the backend gives it for `query`. */
@@ -52,7 +53,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   await expect(items(page)).toHaveCount(trucks.records.length);
 
   // A region without such orders: the empty view, whose "重置" clears every filter.
-  await chooseArea(page, 'filter-from', ['北京市', '东城区']);
+  await chooseArea(page, 'filter-from', ['北京市', '北京市', '东城区']);
   await expect(plaza(page).getByTestId('filter-from')).toHaveText('北京市北京市东城区');
   const empty = page.getByTestId('home-empty');
   await expect(empty).toContainText('暂无数据');
@@ -64,10 +65,86 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   await expect(plaza(page).getByTestId('filter-truck')).toHaveText('车型');
 
   // A loading district with one order; a municipality shows its name once.
-  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await chooseArea(page, 'filter-from', ['北京市', '北京市', '顺义区']);
   await expect(items(page)).toHaveCount(1);
   await expect(items(page).first()).toContainText('顺义区');
   await expect(items(page).first().getByText('北京市', { exact: true })).toBeVisible();
+});
+
+test('the region picker offers "全国", "全省" and "全市" and opens on the current choice', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await expect(items(page).first()).toBeVisible();
+  await plaza(page).getByTestId('filter-from').tap();
+  const sheet = areaSheet(page);
+  const column = (i: number) => sheet.locator('.van-picker-column').nth(i);
+  await expect(column(0).getByRole('button').first()).toHaveText('全国');
+  await expect(column(1).getByRole('button').first()).toHaveText('全省');
+  await expect(column(2).getByRole('button').first()).toHaveText('全市');
+  await sheet.getByText('取消', { exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  // A whole province: only the province is sent.
+  const lists: URL[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/listOrdersAll')) lists.push(new URL(r.url()));
+  });
+  await chooseArea(page, 'filter-from', ['广东省']);
+  await expect(plaza(page).getByTestId('filter-from')).toHaveText('广东省');
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
+  const q = lists.at(-1)!.searchParams;
+  expect([q.get('fromProvinceId'), q.get('fromCityId'), q.get('fromAreaId')]).toEqual(['440000', null, null]);
+
+  // It opens again on 广东省 / 全省; the unloading side on 全国.
+  await plaza(page).getByTestId('filter-from').tap();
+  const selected = (i: number) => column(i).locator('.van-picker-column__item--selected');
+  await expect(selected(0)).toHaveText('广东省');
+  await expect(selected(1)).toHaveText('全省');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('plaza-region-picker') });
+  await sheet.getByText('取消', { exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+  await plaza(page).getByTestId('filter-to').tap();
+  await expect(selected(0)).toHaveText('全国');
+  await sheet.getByText('确定', { exact: true }).tap();
+  await expect(plaza(page).getByTestId('filter-to')).toHaveText('全国');
+
+  // "全国" on the loading side removes its keys again.
+  await chooseArea(page, 'filter-from', ['全国']);
+  await expect(plaza(page).getByTestId('filter-from')).toHaveText('全国');
+  await expect.poll(() => lists.at(-1)!.searchParams.has('fromProvinceId')).toBe(false);
+});
+
+test("a next page that fails ends the footer and waits for the driver's tap", async ({ page, request }) => {
+  await signIn(page, request, DEMO);
+  await expect(items(page)).toHaveCount(10);
+  let failing = true;
+  const asked: string[] = [];
+  await page.route('**/listOrdersAll?*', (route) => {
+    const pageNum = new URL(route.request().url()).searchParams.get('pageNum') ?? '';
+    asked.push(pageNum);
+    if (failing && pageNum !== '1') return route.fulfill({ status: 502, body: '' });
+    return route.continue();
+  });
+  const scroller = plaza(page).locator('.scroller');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = plaza(page).getByText('加载失败,点击重新加载');
+  await expect(footer).toBeVisible();
+  await expect(page.getByTestId('vt-toast')).toHaveCount(1);
+  // Scrolling on and waiting asks nothing more of the failing backend.
+  await page.waitForTimeout(1500);
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - 50));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(2500);
+  expect(asked).toEqual(['2']);
+  await page.screenshot({ path: shot('plaza-load-more-failed') });
+
+  failing = false;
+  await footer.tap();
+  await expect(items(page)).toHaveCount(20);
+  expect(asked).toEqual(['2', '2']);
 });
 
 test('a driver who is not certified is asked to certify first', async ({ page, request }) => {
@@ -95,7 +172,7 @@ test('the certified driver grabs a platform-settled order and is back on the roo
 }) => {
   await signIn(page, request, DEMO);
   await expect(items(page).first()).toBeVisible();
-  await chooseArea(page, 'filter-from', ['天津市', '静海区']);
+  await chooseArea(page, 'filter-from', ['天津市', '天津市', '静海区']);
   await expect(items(page)).toHaveCount(1);
   await items(page).first().tap();
   const detail = page.getByTestId('goods-detail-page');
@@ -106,12 +183,15 @@ test('the certified driver grabs a platform-settled order and is back on the roo
     '该运单为平台结算运单,接单后请即时联系货主开始运输,并在应用中即时上报运输状态!',
   );
   await dialog.getByRole('button', { name: '立即抢单' }).tap();
+  await expect(page.getByTestId('vt-toast')).toHaveText('抢单成功');
   await expect(detail).toBeHidden();
   await expect(plaza(page)).toBeVisible();
   await expect(page.getByTestId('info-fee-content')).toHaveCount(0);
+  // The plaza asked again as the driver came back: the taken order is gone at once.
+  await expect(page.getByTestId('home-empty')).toBeVisible();
 
   // Gone from the plaza.
-  await chooseArea(page, 'filter-from', ['天津市', '静海区']);
+  await chooseArea(page, 'filter-from', ['天津市', '天津市', '静海区']);
   await expect(page.getByTestId('home-empty')).toBeVisible();
 });
 
@@ -120,7 +200,7 @@ test('the certified driver signs in, grabs a shipper-settled order, pays the fee
 }) => {
   await signInOnLoginScreen(page, DEMO);
   await expect(items(page).first()).toBeVisible();
-  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await chooseArea(page, 'filter-from', ['北京市', '北京市', '顺义区']);
   await expect(items(page)).toHaveCount(1);
   await items(page).first().tap();
   const detail = page.getByTestId('goods-detail-page');
@@ -162,7 +242,7 @@ test('the certified driver signs in, grabs a shipper-settled order, pays the fee
   // Gone from the plaza.
   await page.getByText('货源广场').last().tap();
   await expect(items(page).first()).toBeVisible();
-  await chooseArea(page, 'filter-from', ['北京市', '顺义区']);
+  await chooseArea(page, 'filter-from', ['北京市', '北京市', '顺义区']);
   await expect(page.getByTestId('home-empty')).toBeVisible();
 });
 

@@ -37,8 +37,9 @@ export function loadTruckTypeListApi(ok: OkCallback, err: ErrCallback): void {
   req().get('/api/v1/driver/app/carTypeBaseInfo/listAll', ok, { errorCallBack: err });
 }
 
-export function queryAuthStatusApi(ok: OkCallback): void {
-  req().get('/api/v1/app/driver/user/queryDriverUserAuth', ok);
+/** `err`, when given, hears of a failure (the plaza's start-up load passes none and ignores it). */
+export function queryAuthStatusApi(ok: OkCallback, err?: ErrCallback): void {
+  req().get('/api/v1/app/driver/user/queryDriverUserAuth', ok, { errorCallBack: err });
 }
 
 export function robOrder(id: string, ok: OkCallback, err: ErrCallback): void {

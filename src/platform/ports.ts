@@ -108,6 +108,17 @@ export interface AreaChoice {
 /** A province and city choice with the six-digit administrative codes. */
 export type CityChoice = Omit<AreaChoice, 'district'>;
 
+/** How the province/city/district picker opens. */
+export interface AreaPickerOptions {
+  /** A province, city or district code to open on; the first entries otherwise. */
+  current?: string;
+  /**
+   * Offers "全国" first among the provinces, and "全省" and "全市" first among the cities and the
+   * districts. A choice that stops at one of them has empty codes (and names) from that level down.
+   */
+  wholeRegions?: boolean;
+}
+
 export interface Pickers {
   /** One-column list picker; the callback gets the chosen element and its index. */
   showStringPicker<T>(onConfirm: (value: T, index: number) => void, data: T[]): void;
@@ -119,7 +130,7 @@ export interface Pickers {
     initial: Date,
   ): void;
   /** Province/city/district picker over the area table (loaded when it opens). */
-  showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string): void;
+  showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string, options?: AreaPickerOptions): void;
   /** The same picker with the province and city columns only. */
   showCityPicker(onConfirm: (choice: CityChoice) => void, title?: string): void;
 }

@@ -2,6 +2,7 @@ import { installPlatform } from '../platform/env';
 import { BackButtonDispatcher } from '../platform/back_button';
 import type {
   AreaChoice,
+  AreaPickerOptions,
   Camera,
   Cancel,
   CityChoice,
@@ -228,6 +229,8 @@ export class FakeUi {
     onConfirm: (t: string, s: number[]) => void;
   }[] = [];
   areaPickers: ((choice: AreaChoice) => void)[] = [];
+  /** How each area picker was asked to open, same order as `areaPickers`. */
+  areaPickerOptions: (AreaPickerOptions | undefined)[] = [];
   cityPickers: ((choice: CityChoice) => void)[] = [];
   loadingShowing = false;
   exited = 0;
@@ -288,7 +291,10 @@ export function fakeEnv(): FakeEnv {
         void ui.stringPickers.push({ data, onConfirm: onConfirm as (v: unknown, i: number) => void }),
       showDatePicker: (onConfirm, latest, earliest, initial) =>
         void ui.datePickers.push({ onConfirm, latest, earliest, initial }),
-      showAreaPicker: (onConfirm) => void ui.areaPickers.push(onConfirm),
+      showAreaPicker: (onConfirm, _title, options) => {
+        ui.areaPickers.push(onConfirm);
+        ui.areaPickerOptions.push(options);
+      },
       showCityPicker: (onConfirm) => void ui.cityPickers.push(onConfirm),
     },
     camera: new FakeCamera(files),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { Records } from '../../model/home_order_item';
 import type { CustomDialogOptions, DialogOptions } from '../../platform/ports';
-import { setIsFullyCertified } from '../../provider/session';
+import { currentToken, setCurrentToken, setIsFullyCertified } from '../../provider/session';
 import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { PAY_DATA as payData } from '../../testing/pay_data';
@@ -14,6 +14,7 @@ import {
   SHIPPER_SETTLED_PROMPT,
 } from './goods_detail_page_state';
 
+const AUTH = 'GET /api/v1/app/driver/user/queryDriverUserAuth';
 const ROB = 'GET /api/v1/driver/app/order/ordersInfos/placeOrder/1790000000000000001';
 const PAY = 'GET /api/v1/driver/app/pay/wxPayApp/';
 /** The text a driver sees when the payment parameters are unusable (trailing blank included). */
@@ -42,17 +43,31 @@ function order(extra: Record<string, unknown> = {}) {
   });
 }
 
+const ALL_CERTIFIED = {
+  carAuthStatus: 1,
+  driverCardAuthStatus: 1,
+  idCardAuthStatus: 1,
+  practiseQualifyLicenseAuthStatus: 1,
+  roadTransportAuthStatus: 1,
+};
+
 let backend: FakeBackend | undefined;
 afterEach(() => backend?.uninstall());
+let sessions = 0;
+/** Each time the detail told the plaza its order was grabbed. */
+let grabs: string[] = [];
 
-function open(item: Records, certified = true) {
+/** `summaryRead` false: as if the certification summary was never read in this session. */
+function open(item: Records, certified = true, summaryRead = true) {
   const env = fakeEnv();
   backend = new FakeBackend();
   setIsFullyCertified(certified);
+  setCurrentToken(summaryRead ? currentToken() : `session-${++sessions}`);
+  grabs = [];
   const nav = new Navigator({ name: 'RootPage' });
   attachNavigator(nav);
   void nav.push({ name: 'GoodsDetailPage', props: { item } });
-  const state = new GoodsDetailPageState(item, CONTENT);
+  const state = new GoodsDetailPageState(item, CONTENT, () => grabs.push(item.id ?? ''));
   state.start();
   return { env, backend, nav, state };
 }
@@ -90,10 +105,18 @@ test('the goods and fee cards, with "不限" and "0.00元" for what the order la
   );
 });
 
-test('a driver who is not fully certified gets "认证提示" whatever the order; "去认证" opens 我的认证', () => {
+test('a driver who is not fully certified gets "认证提示" whatever the order; "去认证" opens 我的认证', async () => {
   for (const settlementPartyType of [0, 1]) {
-    const { env, nav, state } = open(order({ settlementPartyType }), false);
+    // The first time, the summary has not been read in this session: it is asked for once.
+    const { env, backend, nav, state } = open(
+      order({ settlementPartyType }),
+      false,
+      settlementPartyType !== 0,
+    );
+    if (settlementPartyType === 0) backend.reply(AUTH, ok({ ...ALL_CERTIFIED, carAuthStatus: 2 }));
     state._requestPayParam();
+    await backend.settle();
+    assert.equal(backend.requests(AUTH).length, settlementPartyType === 0 ? 1 : 0);
     const d = env.ui.lastDialog() as DialogOptions;
     assert.deepEqual(
       [d.title, d.content, d.leftText, d.rightText],
@@ -123,6 +146,46 @@ test('a platform-settled order is grabbed and the driver is back on the root scr
     ['RootPage'],
   );
   assert.equal(env.ui.dialogs.length, 1);
+  assert.deepEqual(env.ui.toasts, ['抢单成功']);
+  assert.equal(grabs.length, 1, 'the plaza is told the order is taken');
+});
+
+test('a grab that succeeded without a usable waybill id is no failure: back to the root screen', async () => {
+  for (const data of [null, '', '  ', true, { id: 1 }]) {
+    const { env, backend, nav, state } = open(order({ settlementPartyType: 1 }));
+    backend.reply(ROB, ok(data));
+    state._requestPayParam();
+    (env.ui.lastDialog() as DialogOptions).onConfirm();
+    await backend.settle();
+    const what = JSON.stringify(data);
+    assert.deepEqual(env.ui.toasts, ['抢单成功,请在运单任务中完成支付'], what);
+    assert.equal(env.ui.dialogs.length, 1, `no fee dialog: ${what}`);
+    assert.deepEqual(
+      nav.stack.map((r) => r.screen.name),
+      ['RootPage'],
+      what,
+    );
+    assert.equal(grabs.length, 1, what);
+  }
+});
+
+test('a certification summary that could not be read is asked for again; a certified driver may grab', async () => {
+  const cases: [string, unknown[], string[], string][] = [
+    ['read now: certified', [ok(ALL_CERTIFIED)], [], '抢单提示'],
+    ['still not readable', [ok('not a summary')], ['数据异常,请稍后重试'], ''],
+    ['request fails', [fail(500, '服务器开小差了')], ['服务器开小差了'], ''],
+  ];
+  for (const [what, replies, toasts, dialog] of cases) {
+    const { env, backend, state } = open(order(), false, false);
+    backend.reply(AUTH, ...replies);
+    state._requestPayParam();
+    state._requestPayParam(); // a second tap meanwhile asks nothing more
+    await backend.settle();
+    assert.equal(backend.requests(AUTH).length, 1, what);
+    assert.deepEqual(env.ui.toasts, toasts, what);
+    assert.equal((env.ui.lastDialog() as DialogOptions | undefined)?.title ?? '', dialog, what);
+    assert.equal(state.busy, false, what);
+  }
 });
 
 test('a shipper-settled order: grab, fee dialog, payment parameters, WeChat with the integer time stamp', async () => {

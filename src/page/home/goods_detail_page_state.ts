@@ -1,11 +1,11 @@
-import { robOrder } from '../../http/api';
-import { REQUEST_ERROR_MSG } from '../../http/req';
+import { queryAuthStatusApi, robOrder } from '../../http/api';
 import { anyText, isPlatformSettled, type Records } from '../../model/home_order_item';
 import { isFullyCertified } from '../../provider/session';
 import { platform } from '../../platform/env';
 import type { DialogChild } from '../../platform/ports';
 import { popToRootPage, routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
+import { BAD_REPLY_MSG, certificationSummaryRead, keepCertificationSummary } from './home_session';
 import {
   type PayChoiceHolder,
   initWx,
@@ -20,9 +20,21 @@ export const PLATFORM_SETTLED_PROMPT =
 export const SHIPPER_SETTLED_PROMPT =
   '该运单为货主结算运单,,接单后请即时联系货主开始运输,并在应用中即时上报运输状态!';
 
+/** A platform-settled order grabbed: the driver is back on the root screen. */
+export const GRABBED_MSG = '抢单成功';
+/** A grab that succeeded without a waybill id to pay for: the waybill list offers the payment. */
+export const GRABBED_PAY_LATER_MSG = '抢单成功,请在运单任务中完成支付';
+
 export interface TxtItem {
   label: string;
   value: string;
+}
+
+/** The waybill id a grab replies with: a non-blank text or a finite number, otherwise none. */
+function waybillIdOf(data: unknown): string | undefined {
+  if (typeof data === 'string') return data.trim() === '' ? undefined : data;
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
+  return undefined;
 }
 
 /** A fee row: the amount followed by "元", "0.00元" when the order has none. */
@@ -59,11 +71,13 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
 
   /**
    * `payDialogContent` is the view element that draws the information-fee dialog's content
-   * (amount, hint and the two payment rows); the state hands it to the dialog.
+   * (amount, hint and the two payment rows); the state hands it to the dialog. `onGrabbed` tells
+   * the screen that opened the order that it has been taken (the plaza then reloads).
    */
   constructor(
     item: Records,
     private readonly payDialogContent: unknown,
+    private readonly onGrabbed: () => void = () => {},
   ) {
     super();
     this.orderId = item.id ?? '';
@@ -118,6 +132,11 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
   _requestPayParam(): void {
     if (this.busy) return;
     const dialogs = platform().dialogs;
+    if (!isFullyCertified() && !certificationSummaryRead()) {
+      // Not known yet (the plaza could not read it): asked once more before deciding.
+      this.recheckCertification();
+      return;
+    }
     if (!isFullyCertified()) {
       dialogs.show({
         title: '认证提示',
@@ -137,6 +156,26 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
     });
   }
 
+  private recheckCertification(): void {
+    this.busy = true;
+    const fail = (msg: string) => {
+      this.busy = false;
+      platform().toasts.showToast(msg);
+    };
+    queryAuthStatusApi(
+      this.alive((data) => {
+        void keepCertificationSummary(data).then(
+          this.alive((kept) => {
+            if (!kept) return fail(BAD_REPLY_MSG);
+            this.busy = false;
+            this._requestPayParam();
+          }),
+        );
+      }),
+      this.alive(fail),
+    );
+  }
+
   private grab(): void {
     if (this.busy || this.disposed) return;
     this.busy = true;
@@ -144,13 +183,17 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
       this.orderId,
       this.alive((data) => {
         this.busy = false;
+        this.onGrabbed();
         if (this.platformSettled) {
+          platform().toasts.showToast(GRABBED_MSG);
           popToRootPage();
           return;
         }
-        const id = anyText(data);
-        if (id === '') {
-          platform().toasts.showToast(REQUEST_ERROR_MSG);
+        const id = waybillIdOf(data);
+        if (id === undefined) {
+          // Grabbed all the same: not a failure. The waybill list offers the payment.
+          platform().toasts.showToast(GRABBED_PAY_LATER_MSG);
+          popToRootPage();
           return;
         }
         this.driverOrderId = id;

@@ -87,28 +87,28 @@ const area = (p: [string, string], c: [string, string], d: [string, string]): Ar
 test('the first page asks for page 1 of 10 with no filter; load-more and refresh keep the page count', async () => {
   const { env, backend, state } = await started();
   assert.deepEqual(listQueries(), [{ pageNum: '1', pageSize: '10' }]);
-  assert.equal(state.records.length, 10);
-  assert.equal(state.refreshing, false);
+  assert.equal(state.list.records.length, 10);
+  assert.equal(state.list.refreshing, false);
 
   backend.reply(LIST, ok(page(11, 10)), ok(page(21, 10)), ok(page(1, 10)), ok(page(11, 10)));
   void state.onLoadMore();
   await settle(env);
   void state.onLoadMore();
-  assert.equal(state.loadingMore, true);
+  assert.equal(state.list.loadingMore, true);
   await settle(env);
-  assert.equal(state.records.length, 30);
-  assert.equal(state.items[29].enterprise, '济南鲁兴钢材有限公司');
+  assert.equal(state.list.records.length, 30);
+  assert.equal(state.list.items[29].enterprise, '济南鲁兴钢材有限公司');
 
   void state.onRefresh();
   await settle(env);
-  assert.equal(state.records.length, 10);
+  assert.equal(state.list.records.length, 10);
   void state.onLoadMore();
   await settle(env);
   assert.deepEqual(
     listQueries().map((q) => q.pageNum),
     ['1', '2', '3', '1', '2'],
   );
-  assert.equal(state.records[10].id, '11');
+  assert.equal(state.list.records[10].id, '11');
 });
 
 test('an empty load-more ends the list; a refresh makes loading more possible again', async () => {
@@ -116,15 +116,15 @@ test('an empty load-more ends the list; a refresh makes loading more possible ag
   backend.reply(LIST, ok({ current: '2', size: '10', total: '10', records: [] }), ok(page(1, 10)));
   void state.onLoadMore();
   await settle(env);
-  assert.equal(state.hasMore, false);
-  assert.equal(state.finished, true);
-  assert.equal(state.loadingMore, false);
-  assert.equal(state.records.length, 10);
+  assert.equal(state.list.hasMore, false);
+  assert.equal(state.list.finished, true);
+  assert.equal(state.list.loadingMore, false);
+  assert.equal(state.list.records.length, 10);
 
   void state.onRefresh();
   await settle(env);
-  assert.equal(state.hasMore, true);
-  assert.equal(state.finished, false);
+  assert.equal(state.list.hasMore, true);
+  assert.equal(state.list.finished, false);
 });
 
 test('failures show the message and end the indicators; 401 returns to the login screen', async () => {
@@ -132,12 +132,12 @@ test('failures show the message and end the indicators; 401 returns to the login
   attachNavigator(nav);
   const { env, backend, state } = await started(fail(500, '服务器开小差了'));
   assert.deepEqual(env.ui.toasts, ['服务器开小差了']);
-  assert.equal(state.refreshing, false);
+  assert.equal(state.list.refreshing, false);
 
   backend.reply(LIST, { code: 200, msg: '', data: { records: [{ id: 7 }] } });
   void state.onRefresh();
   await settle(env);
-  assert.equal(state.refreshing, false);
+  assert.equal(state.list.refreshing, false);
   assert.equal(env.ui.toasts.at(-1), BAD_REPLY_MSG);
 
   backend.reply(LIST, ok(page(1, 10)), new HttpReply(401, ''));
@@ -145,13 +145,40 @@ test('failures show the message and end the indicators; 401 returns to the login
   await settle(env);
   void state.onLoadMore();
   await settle(env);
-  assert.equal(state.loadingMore, false);
-  assert.equal(state.records.length, 10, 'records stay');
-  assert.equal(state.pageNumber, 2, 'the page number stays advanced');
+  assert.equal(state.list.loadingMore, false);
+  assert.equal(state.list.records.length, 10, 'records stay');
+  assert.equal(state.list.pageNumber, 1, 'the failed page is asked for again next time');
   assert.deepEqual(
     nav.stack.map((r) => r.screen.name),
     ['LoginPage'],
   );
+});
+
+test('a failed next page ends the footer and waits for the driver instead of asking again', async () => {
+  const { env, backend, state } = await started();
+  backend.reply(LIST, fail(500, '服务器开小差了'), ok(page(11, 10)));
+  void state.onLoadMore();
+  await settle(env);
+  assert.deepEqual(env.ui.toasts, ['服务器开小差了']);
+  assert.deepEqual(
+    [state.list.loadingMore, state.list.failed, state.list.pageNumber, state.list.finished],
+    [false, true, 1, false],
+  );
+  // The list keeps reaching its end while the driver scrolls: nothing is asked, nothing shown.
+  for (let i = 0; i < 3; i++) {
+    void state.onLoadMore();
+    await settle(env);
+  }
+  await env.clock.advance(10_000);
+  assert.equal(listQueries().length, 2);
+  assert.equal(env.ui.toasts.length, 1);
+
+  // His tap on the footer clears the error state and asks for the same page again.
+  state.list.failed = false;
+  void state.onLoadMore();
+  await settle(env);
+  assert.deepEqual(listQueries().at(-1), { pageNum: '2', pageSize: '10' });
+  assert.equal(state.list.records.length, 20);
 });
 
 test('region filters set and remove their keys; "全国" removes them', async () => {
@@ -189,6 +216,39 @@ test('region filters set and remove their keys; "全国" removes them', async ()
   ]);
 });
 
+test('"全省" and "全市" send only the levels chosen; the picker opens on the side\'s current choice', async () => {
+  const { env, backend, state } = await started();
+  const cases: [AreaChoice, string, Record<string, string>, string | undefined][] = [
+    [
+      area(['440000', '广东省'], ['440100', '广州市'], ['', '']),
+      '广东省广州市',
+      { fromProvinceId: '440000', fromCityId: '440100' },
+      '440100',
+    ],
+    [area(['440000', '广东省'], ['', ''], ['', '']), '广东省', { fromProvinceId: '440000' }, '440000'],
+    [
+      area(['440000', '广东省'], ['440300', '深圳市'], ['440305', '南山区']),
+      '广东省深圳市南山区',
+      { fromProvinceId: '440000', fromCityId: '440300', fromAreaId: '440305' },
+      '440305',
+    ],
+    [area(['', ''], ['', ''], ['', '']), '全国', {}, undefined],
+  ];
+  for (const [choice, label, keys, reopensOn] of cases) {
+    backend.reply(LIST, ok(page(1, 3)));
+    state.chooseProCity(false);
+    env.ui.areaPickers.at(-1)!(choice);
+    await backend.settle();
+    assert.equal(state.fromLabel, label);
+    assert.deepEqual(listQueries().at(-1), { ...keys, pageNum: '1', pageSize: '10' }, label);
+    state.chooseProCity(false);
+    assert.deepEqual(env.ui.areaPickerOptions.at(-1), { current: reopensOn, wholeRegions: true }, label);
+    // The unloading side opens on its own choice (none), not on the loading place.
+    state.chooseProCity(true);
+    assert.equal(env.ui.areaPickerOptions.at(-1)?.current, undefined, label);
+  }
+});
+
 test('truck type filter: a type sends its id, "全部" removes it and shows "车型"', async () => {
   const { env, backend, state } = await started();
   backend.reply(LIST, ok(page(1, 3)), ok(page(1, 3)));
@@ -224,13 +284,13 @@ test('a failed truck type load leaves only "全部"', async () => {
 test('the empty view offers "重新加载" without filters and "重置" with one, which clears them', async () => {
   const empty = ok({ current: '1', size: '10', total: '0', records: [] });
   const { env, backend, state } = await started(ok({ current: '1', size: '10', total: '0' }));
-  assert.equal(state.isEmpty, true);
+  assert.equal(state.list.isEmpty, true);
   assert.equal(state.emptyButtonText, '重新加载');
 
   backend.reply(LIST, empty, empty, ok(page(1, 2)));
   state.onEmptyButton();
   await backend.settle();
-  assert.equal(state.isEmpty, true);
+  assert.equal(state.list.isEmpty, true);
 
   state.chooseTruckType();
   env.ui.stringPickers[0].onConfirm('高栏车', 1);
@@ -240,7 +300,7 @@ test('the empty view offers "重新加载" without filters and "重置" with one
   state.onEmptyButton();
   await backend.settle();
   assert.equal(state.isDefaultLoad(), true);
-  assert.equal(state.isEmpty, false);
+  assert.equal(state.list.isEmpty, false);
   assert.deepEqual(listQueries().at(-1), { pageNum: '1', pageSize: '10' });
 });
 
@@ -260,7 +320,7 @@ test('a reply that arrives after the screen has ended is dropped', async () => {
   state.dispose();
   backend.release();
   await backend.settle();
-  assert.equal(state.records.length, 0);
+  assert.equal(state.list.records.length, 0);
   assert.deepEqual(state.truckTypeNames, ['全部']);
   assert.equal(isFullyCertified(), false);
 });
@@ -298,6 +358,24 @@ test('tapping a card opens the order detail with that order', async () => {
   state.openDetail(3);
   assert.equal(nav.top().screen.name, 'GoodsDetailPage');
   assert.equal((nav.top().screen.props?.item as Records).id, '4');
+});
+
+test('back from an order he grabbed, the plaza asks for its first page again; back from another, nothing', async () => {
+  const nav = new Navigator({ name: 'RootPage' });
+  attachNavigator(nav);
+  const { backend, state } = await started();
+  state.openDetail(2);
+  nav.pop();
+  await backend.settle();
+  assert.equal(listQueries().length, 1);
+
+  backend.reply(LIST, ok(page(2, 9)));
+  state.openDetail(2);
+  (nav.top().screen.props?.onGrabbed as () => void)();
+  nav.pop();
+  await backend.settle();
+  assert.deepEqual(listQueries().at(-1), { pageNum: '1', pageSize: '10' });
+  assert.equal(state.list.records[0].id, '2');
 });
 
 test('the certification summary goes to the session model and the store; all five 1 certify', async () => {
@@ -363,7 +441,7 @@ test('no next page is asked for while a filtered first page is on its way', asyn
   env.ui.stringPickers[0].onConfirm('高栏车', 1);
   void state.onLoadMore();
   await env.clock.advance(1000);
-  assert.equal(state.loadingMore, false);
+  assert.equal(listQueries().length, 2, 'nothing asked for beside the first page');
   backend.release();
   await backend.settle();
   assert.deepEqual(
@@ -373,10 +451,10 @@ test('no next page is asked for while a filtered first page is on its way', asyn
       ['1', '3'],
     ],
   );
-  assert.equal(state.records[0].id, '101');
+  assert.equal(state.list.records[0].id, '101');
 
   void state.onLoadMore();
   await settle(env);
   assert.deepEqual(listQueries().at(-1), { carTypeId: '3', pageNum: '2', pageSize: '10' });
-  assert.equal(state.records.length, 20);
+  assert.equal(state.list.records.length, 20);
 });

@@ -1,20 +1,18 @@
 import { markRaw } from 'vue';
 import { loadGoodListApi, loadTruckTypeListApi, queryAuthStatusApi } from '../../http/api';
-import { AuthStatusInfo } from '../../model/auth_status_result';
 import { HomeDataRoot, Records, anyText, orderTypeOf } from '../../model/home_order_item';
 import { TruckTypeItem } from '../../model/truck_type_item';
 import { platform } from '../../platform/env';
-import type { AreaChoice, Cancel } from '../../platform/ports';
-import { saveAuthStatus } from './home_session';
-import { loginOut } from '../../tools/route/login_handle';
+import type { AreaChoice } from '../../platform/ports';
+import { PagedList } from '../../tools/paged_list';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
+import { BAD_REPLY_MSG, keepCertificationSummary } from './home_session';
 
 export const ALL_REGIONS = '全国';
 export const ALL_TRUCK_TYPES = '全部';
 export const TRUCK_TYPE_LABEL = '车型';
-/** Shown when a reply cannot be read. */
-export const BAD_REPLY_MSG = '数据异常,请稍后重试';
+export { BAD_REPLY_MSG };
 
 const FROM_KEYS = ['fromProvinceId', 'fromCityId', 'fromAreaId'] as const;
 const TO_KEYS = ['toProvinceId', 'toCityId', 'toAreaId'] as const;
@@ -74,30 +72,27 @@ export class HomePageState extends ScreenState {
   truckLabel = TRUCK_TYPE_LABEL;
   /** Query of the list request: the filters set, "pageNum" and "pageSize". */
   params: Record<string, string> = {};
-  pageNumber = 1;
-  records: Records[] = [];
-  /** One entry per record, same order. */
-  items: HomeListItem[] = [];
+  /** The orders, the page number and the header and footer indicators. */
+  readonly list: PagedList<Records, HomeListItem>;
   truckTypeNames: string[] = [];
   truckTypes: TruckTypeItem[] = [];
-  isEmpty = false;
-  hasMore = true;
-  /** Header indicator (pull to refresh). */
-  refreshing = false;
-  /** Footer indicator (load more). */
-  loadingMore = false;
-  /** Footer says there is nothing more; no further loading until a refresh. */
-  finished = false;
 
-  /** Bumped by every first-page request: replies to older list requests are dropped. */
-  private listSeq = 0;
-  /** A first page is on its way: the next page waits for it (it would land before it). */
-  private firstPagePending = false;
-  private readonly timers = new Set<Cancel>();
+  constructor() {
+    super();
+    this.list = new PagedList<Records, HomeListItem>({
+      fetch: (page, ok, err) => {
+        this.params.pageNum = String(page);
+        loadGoodListApi(this.params, ok, err);
+      },
+      read: (data) => HomeDataRoot.fromJson(data).records,
+      item: buildListItem,
+      badReplyMsg: BAD_REPLY_MSG,
+    });
+    this.onDispose(() => this.list.dispose());
+  }
 
   /** When the screen is created. */
   start(): void {
-    this.onDispose(() => this.timers.forEach((cancel) => cancel()));
     this.loadAuthInfo();
     this.truckTypeNames.push(ALL_TRUCK_TYPES);
     this.truckTypes.push(markRaw(Object.assign(new TruckTypeItem(), { carTypeName: ALL_TRUCK_TYPES })));
@@ -105,19 +100,9 @@ export class HomePageState extends ScreenState {
     void this.onRefresh();
   }
 
+  /** The certification summary into the session; a failure changes nothing here. */
   loadAuthInfo(): void {
-    queryAuthStatusApi(
-      this.alive((data) => {
-        let info: AuthStatusInfo;
-        try {
-          info = AuthStatusInfo.fromJson(data);
-        } catch (e) {
-          console.warn('certification summary unreadable', e);
-          return;
-        }
-        void saveAuthStatus(info);
-      }),
-    );
+    queryAuthStatusApi(this.alive((data) => void keepCertificationSummary(data)));
   }
 
   loadParamList(): void {
@@ -139,121 +124,37 @@ export class HomePageState extends ScreenState {
   }
 
   /** Pull down, or the automatic start: one second, then the first page. */
-  async onRefresh(): Promise<void> {
-    this.refreshing = true;
-    await this.wait();
-    this.loadData();
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh();
   }
 
   /** Pull up at the end of the list: one second, then the next page. */
-  async onLoadMore(): Promise<void> {
-    if (this.refreshing || this.finished || this.firstPagePending) {
-      // The first page is on its way (or there is nothing more): it decides what follows.
-      this.loadingMore = false;
-      return;
-    }
-    this.loadingMore = true;
-    await this.wait();
-    this.loadMoreData();
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore();
   }
 
+  /** The first page with the filters set, at once. */
   loadData(): void {
-    this.pageNumber = 1;
-    this.params.pageNum = '1';
-    const seq = ++this.listSeq;
-    this.firstPagePending = true;
-    loadGoodListApi(
-      this.params,
-      this.alive((data) => {
-        if (seq !== this.listSeq) return;
-        this.firstPagePending = false;
-        this.refreshing = false;
-        this.handData(data);
-      }),
-      this.alive((msg, code) => {
-        if (seq !== this.listSeq) return;
-        this.firstPagePending = false;
-        this.refreshing = false;
-        this.showFailure(msg, code);
-      }),
-    );
+    this.list.loadData();
   }
 
-  handData(data: unknown): void {
-    let page: HomeDataRoot;
-    try {
-      page = HomeDataRoot.fromJson(data);
-    } catch (e) {
-      console.warn('goods list unreadable', e);
-      platform().toasts.showToast(BAD_REPLY_MSG);
-      return;
-    }
-    const records = page.records ?? [];
-    this.records = records.map((r) => markRaw(r));
-    this.items = records.map((r) => markRaw(buildListItem(r)));
-    this.isEmpty = records.length === 0;
-    // A refresh makes loading more possible again.
-    this.hasMore = true;
-    this.finished = false;
-    this.loadingMore = false;
-  }
-
-  loadMoreData(): void {
-    if (this.firstPagePending) {
-      this.loadingMore = false;
-      return;
-    }
-    this.pageNumber += 1;
-    this.params.pageNum = String(this.pageNumber);
-    const seq = this.listSeq;
-    loadGoodListApi(
-      this.params,
-      this.alive((data) => {
-        this.loadingMore = false;
-        if (seq === this.listSeq) this.handLoadMoreData(data);
-      }),
-      this.alive((msg, code) => {
-        this.loadingMore = false;
-        if (seq === this.listSeq) this.showFailure(msg, code);
-      }),
-    );
-  }
-
-  handLoadMoreData(data: unknown): void {
-    let page: HomeDataRoot;
-    try {
-      page = HomeDataRoot.fromJson(data);
-    } catch (e) {
-      console.warn('goods list page unreadable', e);
-      platform().toasts.showToast(BAD_REPLY_MSG);
-      return;
-    }
-    if (!page.records || page.records.length === 0) {
-      this.hasMore = false;
-    } else {
-      for (const r of page.records) {
-        this.records.push(markRaw(r));
-        this.items.push(markRaw(buildListItem(r)));
-      }
-    }
-    this.finished = !this.hasMore;
-  }
-
-  private showFailure(msg: string, code: number): void {
-    platform().toasts.showToast(msg);
-    if (code === 401) void loginOut();
-  }
-
-  /** Region filter: the province/city/district picker; `isTo` for the unloading region. */
+  /**
+   * Region filter: the province/city/district picker, opened on this side's current choice.
+   * "全国" (no province) removes the side's three keys and shows "全国"; "全省" or "全市" sends
+   * only the levels chosen. `isTo` for the unloading region.
+   */
   chooseProCity(isTo: boolean): void {
+    const keys = isTo ? TO_KEYS : FROM_KEYS;
+    const current = [...keys].reverse().find((k) => this.params[k]);
     platform().pickers.showAreaPicker(
       this.alive((choice: AreaChoice) => {
-        const label = choice.province.name + choice.city.name + choice.district.name;
-        const keys = isTo ? TO_KEYS : FROM_KEYS;
-        const codes = [choice.province.code, choice.city.code, choice.district.code];
+        const levels = [choice.province, choice.city, choice.district];
+        // The levels down to the first one left open ("全国", "全省", "全市").
+        const open = levels.findIndex((l) => !l.code);
+        const chosen = open < 0 ? levels : levels.slice(0, open);
+        const label = chosen.length ? chosen.map((l) => l.name).join('') : ALL_REGIONS;
         keys.forEach((key, i) => {
-          // An empty code means no restriction at that level.
-          if (codes[i]) this.params[key] = codes[i];
+          if (i < chosen.length) this.params[key] = chosen[i].code;
           else delete this.params[key];
         });
         if (isTo) this.toLabel = label;
@@ -265,6 +166,7 @@ export class HomePageState extends ScreenState {
         this.loadData();
       }),
       isTo ? '选择卸货地' : '选择装货地',
+      { current: current && this.params[current], wholeRegions: true },
     );
   }
 
@@ -310,20 +212,18 @@ export class HomePageState extends ScreenState {
     this.loadData();
   }
 
-  /** The card, its phone image and its button all open the order. */
+  /**
+   * The card, its phone image and its button all open the order. Once the driver has grabbed it
+   * there, the first page is asked for again as he comes back, so the taken order is gone.
+   */
   openDetail(index: number): void {
-    const item = this.records[index];
-    if (item) void routePush({ name: 'GoodsDetailPage', props: { item } });
-  }
-
-  /** One second; never completes once the screen has ended. */
-  private wait(): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = platform().clock.setTimeout(() => {
-        this.timers.delete(cancel);
-        resolve();
-      }, 1000);
-      this.timers.add(cancel);
-    });
+    const item = this.list.records[index];
+    if (!item) return;
+    let grabbed = false;
+    void routePush({ name: 'GoodsDetailPage', props: { item, onGrabbed: () => (grabbed = true) } }).then(
+      this.alive(() => {
+        if (grabbed) this.loadData();
+      }),
+    );
   }
 }

@@ -1,9 +1,40 @@
 // The goods plaza keeps the driver's certification summary in the session: the model, the
 // store (one write after the other) and whether he may grab orders.
-import type { AuthStatusInfo } from '../../model/auth_status_result';
+import { AuthStatusInfo } from '../../model/auth_status_result';
 import { globalModel } from '../../provider/global_model';
-import { setIsFullyCertified } from '../../provider/session';
+import { currentToken, setIsFullyCertified } from '../../provider/session';
 import { SharedUtil } from '../../tools/shared_util';
+
+/** Shown when a reply cannot be read. */
+export const BAD_REPLY_MSG = '数据异常,请稍后重试';
+
+/** The token of the session whose summary was last read; another session has not read its own. */
+let summaryReadFor: string | undefined;
+let summaryRead = false;
+
+/**
+ * Whether this session's certification summary has been read from the backend. Until it has,
+ * `isFullyCertified` false means "not known" rather than "not certified".
+ */
+export function certificationSummaryRead(): boolean {
+  return summaryRead && summaryReadFor === currentToken();
+}
+
+/**
+ * Reads a reply of `queryAuthStatusApi` and keeps the summary in the session (`saveAuthStatus`);
+ * false, with nothing changed, when the reply cannot be read.
+ */
+export async function keepCertificationSummary(data: unknown): Promise<boolean> {
+  let info: AuthStatusInfo;
+  try {
+    info = AuthStatusInfo.fromJson(data);
+  } catch (e) {
+    console.warn('certification summary unreadable', e);
+    return false;
+  }
+  await saveAuthStatus(info);
+  return true;
+}
 
 /** The five statuses, in the order they are stored; absent counts as 0. */
 export function authStatuses(info: AuthStatusInfo): number[] {
@@ -49,5 +80,7 @@ export async function saveAuthStatus(info: AuthStatusInfo): Promise<void> {
     console.warn('certification summary not stored', e);
   } finally {
     setIsFullyCertified(isAllCertified(info));
+    summaryRead = true;
+    summaryReadFor = currentToken();
   }
 }

@@ -125,3 +125,34 @@ test('the city picker asks for two levels and answers the province and city only
   ]);
   assert.equal(host.isOpen(), false);
 });
+
+test("the region filter's area choice: a whole region ends the choice at its level", () => {
+  const o = (value: string, text: string) => ({ value, text });
+  const cases: [Parameters<typeof areaChoiceFrom>[0], string[]][] = [
+    [
+      [o('000000', '全国'), o('000000', '全省'), o('000000', '全市')],
+      ['', '', ''],
+    ],
+    // A province's "全省" has no district column under it.
+    [
+      [o('440000', '广东省'), o('000000', '全省'), undefined],
+      ['440000', '', ''],
+    ],
+    [
+      [o('440000', '广东省'), o('440100', '广州市'), o('000000', '全市')],
+      ['440000', '440100', ''],
+    ],
+    [
+      [o('440000', '广东省'), o('440100', '广州市'), o('440106', '天河区')],
+      ['440000', '440100', '440106'],
+    ],
+  ];
+  for (const [options, codes] of cases) {
+    const c = areaChoiceFrom(options, true);
+    assert.deepEqual([c?.province.code, c?.city.code, c?.district.code], codes, JSON.stringify(options));
+    const named = [c?.province, c?.city, c?.district].filter((l) => l?.code).map((l) => l?.name);
+    assert.equal(named.join(''), ['广东省', '广州市', '天河区'].slice(0, named.length).join(''));
+  }
+  // Without whole regions, the entry table's own rules stay: all three levels or nothing.
+  assert.equal(areaChoiceFrom([o('440000', '广东省'), o('440100', '广州市'), undefined]), undefined);
+});

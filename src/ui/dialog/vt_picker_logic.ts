@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { AreaChoice, BackButton, CityChoice, Pickers } from '../../platform/ports';
+import type { AreaChoice, AreaPickerOptions, BackButton, CityChoice, Pickers } from '../../platform/ports';
 import { bindToTopScreen, type ScreenBinding } from '../../tools/route/index';
 import { dateTimeText } from '../../tools/utils/vt_time_utils';
 
@@ -29,6 +29,10 @@ export type BasePickerView =
       pickerType: 'area';
       title: string;
       /** 3: down to the district; 2: province and city. */ levels?: 2 | 3;
+      /** The code the wheels open on. */
+      current?: string;
+      /** "全国", "全省" and "全市" first in the columns. */
+      wholeRegions?: boolean;
     };
 
 /** Below the system toasts, above the screens. */
@@ -97,10 +101,20 @@ export class VtPickerHost implements Pickers {
     );
   }
 
-  showAreaPicker(onConfirm: (choice: AreaChoice) => void, title?: string): void {
+  showAreaPicker(
+    onConfirm: (choice: AreaChoice) => void,
+    title?: string,
+    options: AreaPickerOptions = {},
+  ): void {
     if (this.open) return;
-    this.show({ pickerType: 'area', title: title ?? '请选择' }, (selection) =>
-      onConfirm(selection as AreaChoice),
+    this.show(
+      {
+        pickerType: 'area',
+        title: title ?? '请选择',
+        current: options.current,
+        wholeRegions: options.wholeRegions,
+      },
+      (selection) => onConfirm(selection as AreaChoice),
     );
   }
 
@@ -168,12 +182,30 @@ export function datePositions(d: Date, earliest: Date): number[] {
 
 type AreaOption = { value?: string; text?: string } | undefined;
 
-/** The area sheet's three chosen options (code and name each) as a choice; undefined when incomplete. */
-export function areaChoiceFrom(options: AreaOption[]): AreaChoice | undefined {
-  const city = cityChoiceFrom(options);
-  const d = options[2];
-  if (!city || !d?.value) return undefined;
-  return { ...city, district: { code: d.value, name: d.text ?? '' } };
+/** The code of the entries "全国", "全省" and "全市" in the area sheet's columns. */
+export const WHOLE_REGION_CODE = '000000';
+/** The entries for a whole region, first in the province, city and district columns. */
+export const WHOLE_REGION_ENTRIES = ['全国', '全省', '全市'];
+
+/**
+ * The area sheet's three chosen options (code and name each) as a choice; undefined when
+ * incomplete. With `wholeRegions`, a level chosen as a whole region ("全国", "全省", "全市"), and
+ * every level below it, has the empty code and name.
+ */
+export function areaChoiceFrom(options: AreaOption[], wholeRegions = false): AreaChoice | undefined {
+  if (!wholeRegions) {
+    const city = cityChoiceFrom(options);
+    const d = options[2];
+    if (!city || !d?.value) return undefined;
+    return { ...city, district: { code: d.value, name: d.text ?? '' } };
+  }
+  let open = false;
+  const [province, city, district] = [0, 1, 2].map((i) => {
+    const o = options[i];
+    open ||= !o?.value || o.value === WHOLE_REGION_CODE;
+    return open ? { code: '', name: '' } : { code: o!.value!, name: o!.text ?? '' };
+  });
+  return { province, city, district };
 }
 
 /** The first two chosen options (province and city); undefined when incomplete. */
