@@ -6,7 +6,7 @@ import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { PAY_DATA as payData } from '../../testing/pay_data';
 import { Navigator, attachNavigator, routePop } from '../../tools/route';
-import { BillDetailPageState, CONFIRM_PROMPT, bottomButtonOf } from './bill_detail_page_state';
+import { BillDetailPageState, CONFIRM_PROMPT, bottomButtonOf, showsNav } from './bill_detail_page_state';
 
 const ID = '7000004';
 const DETAIL = `GET /api/v1/driver/app/order/ordersInfos/detail/${ID}`;
@@ -147,7 +147,8 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
   assert.equal(bare.buildHeader().sender.phone, '');
   assert.equal(bare.loadReported, false);
 
-  for (const [status, nav] of [
+  assert.deepEqual([h.sender.nav, h.receiver.nav], [true, true]);
+  const navs: [number | undefined, boolean][] = [
     [2, false],
     [3, true],
     [4, true],
@@ -156,12 +157,12 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
     [7, false],
     [8, false],
     [9, true],
+    [9.5, true],
     [10, false],
-    [null, false],
-  ] as const) {
-    const h = open({ driverOrderStatus: status }).state.buildHeader();
-    assert.deepEqual([h.sender.nav, h.receiver.nav], [nav, nav], String(status));
-  }
+    [undefined, false],
+  ];
+  for (const [status, nav] of navs) assert.equal(showsNav(status), nav, String(status));
+  assert.equal(open({ driverOrderStatus: 2 }).state.buildHeader().receiver.nav, false);
 });
 
 test('a cancelled waybill is empty until its cancel detail arrives; a refused one shows the message', async () => {
