@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendToken, settled, shot, signIn } from './flows';
+import { backendToken, drag, settled, shot, signIn } from './flows';
 
 const DEMO = '13800138000';
 const LIST = '/api/v1/driver/app/order/ordersInfos/listDriverOrders';
@@ -41,20 +41,6 @@ async function openTasks(page: Page, request: APIRequestContext): Promise<void> 
   await expect(taskPage(page)).toBeVisible();
 }
 
-/** A finger drawn sideways across the pager, from `fromX` to `toX`. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function showTab(page: Page, title: string): Promise<void> {
   await taskPage(page).getByRole('tab', { name: title }).tap();
   await expect(taskPage(page).getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
@@ -87,7 +73,7 @@ test('every tab lists the waybills of its status, with the status, goods and tip
   await expect(items(page).first().getByTestId('task-status')).toHaveText('已完成');
 
   // A swipe moves the tab: back to 待结算, whose page starts over with its own waybills.
-  await swipe(page, 60, 330);
+  await drag(page, taskPage(page).getByTestId('task-list'), 60, 330, 400);
   await expect(taskPage(page).getByRole('tab', { name: '待结算' })).toHaveAttribute('aria-selected', 'true');
   await expect(items(page).first().getByTestId('task-status')).toHaveText('待结算');
   await expect(taskPage(page).getByTestId('task-list')).toHaveCount(1);
