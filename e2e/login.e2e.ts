@@ -30,8 +30,18 @@ test('first start: the notice, a code with its countdown, sign-in; the root scre
 
   await expect(page.getByTestId('login-phone')).toBeFocused();
   await page.getByTestId('login-phone').fill(phone);
+  // The code button keeps its width through the countdown: the code field does not move.
+  const boxes = async () =>
+    [
+      await page.getByTestId('verify-code-send').boundingBox(),
+      await page.getByTestId('login-code').boundingBox(),
+    ]
+      .map((b) => [b!.x, b!.width].map(Math.round))
+      .flat();
+  const before = await boxes();
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
+  expect(await boxes()).toEqual(before);
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
   await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agree').tap();
