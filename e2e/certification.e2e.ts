@@ -133,7 +133,19 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(row(idCard, '有效期结束日期').locator('.auth-value')).toHaveText(DATE);
   await expect(input(idCard, '身份证签发机关')).toHaveValue(/公安局/);
   await shotForm(page, idCard, 'auth-id-card-filled');
+  const name = await input(idCard, '姓名').inputValue();
   await submit(page, idCard, '身份证信息');
+  // Submitted, the form opens with the saved record.
+  await overview(page).getByTestId('auth-item-身份证信息').tap();
+  // 已提交 under review; the review may already have passed it (1, 待提交).
+  await expect(idCard.getByTestId('auth-status')).toHaveText(/^(已提交|待提交)$/);
+  await expect(input(idCard, '姓名')).toHaveValue(name);
+  await expect(idCard.getByTestId('photo-idCardBackPicUrl').locator('img').nth(1)).toHaveAttribute(
+    'src',
+    /^http.*\/files\//,
+  );
+  await idCard.getByTestId('bar-back').tap();
+  await expect(idCard).toHaveCount(0);
 
   // 驾驶证: the front page fills the rows; its period ("…至…") gives only the end date.
   await overview(page).getByTestId('auth-item-驾驶证').tap();
@@ -175,7 +187,18 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(page.getByText('请选择行驶证正反面照')).toBeVisible();
   await pickPhoto(page, car, 'carDriverLicenseYearAuditPicUrl', 'vehicle_audit');
   await shotForm(page, car, 'auth-car-info');
+  const plateNo = await car.getByTestId('plate-field').inputValue();
   await submit(page, car, '车辆信息');
+  // Reopened: the saved vehicle, and the keyboard starts from the plate confirmed with "完成".
+  await overview(page).getByTestId('auth-item-车辆信息').tap();
+  await expect(car.getByTestId('auth-status')).toHaveText(/^(已提交|待提交)$/);
+  await expect(car.getByTestId('plate-field')).toHaveValue(plateNo);
+  await expect(input(car, '车辆类型')).not.toHaveValue('');
+  await car.getByTestId('plate-field').tap();
+  await keyboard.getByRole('button', { name: '8', exact: true }).tap();
+  await expect(car.getByTestId('plate-field')).toHaveValue('京A8');
+  await car.getByTestId('bar-back').tap();
+  await expect(car).toHaveCount(0);
 
   // The carrier qualification: always opened empty, every value checked in order.
   await overview(page).getByTestId('auth-add-carrier').tap();
