@@ -155,6 +155,17 @@ test('a 司机已接单 waybill gets a loading report with two photos; reopened 
   await settled(page);
   await page.screenshot({ path: shot('report-form') });
 
+  // A photo opens full screen; the back key closes the viewer, not the report.
+  await report.getByTestId('asset-photo').nth(1).locator('img').first().tap();
+  const viewer = page.locator('.van-image-preview');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByText('2 / 2')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: shot('report-viewer') });
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(report).toBeVisible();
+
   await report.getByTestId('escalation-commit').tap();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page.getByTestId('root-page')).toBeVisible();
