@@ -20,6 +20,14 @@ async function balances(request: APIRequestContext, token: string) {
   return (await res.json()).data as { cashAdvanceBalance: string; totalAmountBalance: string };
 }
 
+/** How many wallet records the backend holds for the driver. */
+async function recordCount(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.get('/api/v1/driver/app/driverWalletInfo/driverWalletInfos/list', {
+    headers: { Authorization: token },
+  });
+  return Number((await res.json()).data.total);
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test('the demo driver sees his balances and records, and withdraws to the card he picks in the list', async ({
@@ -41,6 +49,12 @@ test('the demo driver sees his balances and records, and withdraws to the card h
   await expect(records.filter({ hasText: '提现' }).first()).toContainText('-');
   await settled(page);
   await page.screenshot({ path: shot('wallet') });
+  // The end of the list asks for the next page, a second after it is reached; an empty page ends it.
+  await expect(async () => {
+    await records.last().scrollIntoViewIfNeeded();
+    await expect(wallet.getByText('没有更多了')).toBeVisible({ timeout: 1500 });
+  }).toPass();
+  await expect(records).toHaveCount(await recordCount(request, token));
 
   await wallet.getByTestId('wallet-withdraw').tap();
   const withdraw = page.getByTestId('withdraw-page');
