@@ -1,22 +1,17 @@
 import type { PermissionName, PermissionState, Permissions } from '../ports';
 
 /**
- * A browser asks for the camera itself when a photo is taken and has no photo or storage
- * permissions; the camera's state is read where the browser offers it.
+ * A browser needs no permission for what the app does: photos come through a file input, and
+ * its `capture` hands the shot over from the phone's own camera app, so the page's camera
+ * permission (for live video) does not apply. Every permission answers granted.
  */
 export class WebPermissions implements Permissions {
-  async check(name: PermissionName): Promise<PermissionState> {
-    if (name !== 'camera' || !navigator.permissions?.query) return 'granted';
-    try {
-      const s = await navigator.permissions.query({ name: 'camera' as never });
-      return s.state === 'denied' ? 'permanentlyDenied' : 'granted';
-    } catch {
-      return 'granted';
-    }
+  async check(_name: PermissionName): Promise<PermissionState> {
+    return 'granted';
   }
 
-  request(name: PermissionName): Promise<PermissionState> {
-    return this.check(name);
+  async request(_name: PermissionName): Promise<PermissionState> {
+    return 'granted';
   }
 
   async openSettings(): Promise<void> {
