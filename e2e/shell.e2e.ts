@@ -278,3 +278,34 @@ test('a screen that fails to build shows the error card; "确定" closes it', as
   await expect(page.getByTestId('error-screen')).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toBeVisible();
 });
+
+test('a tap handler that fails is printed and leaves its screen standing', async ({ page }) => {
+  await openSignedIn(page);
+  const printed: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') printed.push(m.text());
+  });
+  await demo(page, 'failingTaps', '按钮处理出错');
+  const screen = page.getByTestId('failing-taps');
+  await expect(screen).toBeVisible();
+  await screen.getByRole('button', { name: '立即出错' }).tap();
+  await screen.getByRole('button', { name: '稍后出错' }).tap();
+  await expect.poll(() => printed.filter((t) => t.startsWith('错误消息：')).length).toBe(2);
+  expect(printed.every((t) => !t.startsWith('错误消息：') || t.includes('按钮处理出错'))).toBe(true);
+  await expect(page.getByTestId('error-screen')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: '稍后出错' })).toBeVisible();
+});
+
+test('a logout closes the dialog its screen left open, and the login notice shows', async ({ page }) => {
+  await openSignedIn(page);
+  await demo(page, 'dialog');
+  await expect(page.getByTestId('vt-dialog')).toContainText('抢单提示');
+  await demo(page, 'logout');
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route]').getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-notice')).toBeVisible();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(1);
+  await expect(page.getByTestId('vt-dialog')).not.toContainText('抢单提示');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: shot('shell-logout-notice') });
+});

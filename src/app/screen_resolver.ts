@@ -56,3 +56,8 @@ export function preloadScreen(name: string): Promise<void> {
   }
   return p;
 }
+
+/** A screen of the development handles' own under `name` (builds with VITE_SHELL_DEMO=1 only). */
+export function defineDemoScreen(name: string, component: Component): void {
+  resolved.set(name, component);
+}

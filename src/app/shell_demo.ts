@@ -1,10 +1,12 @@
 // Development-only handles for driving the shell in a browser test. Loaded only by builds made
 // with VITE_SHELL_DEMO=1; a normal production build leaves this module out entirely.
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { getVerifyCodeApi, loginApi } from '../http/api';
 import { platform } from '../platform/env';
 import { setCurrentToken } from '../provider/session';
 import { routePush } from '../tools/route/index';
+import { loginOut } from '../tools/route/login_handle';
+import { defineDemoScreen } from './screen_resolver';
 import type { AppSession } from './my_app.vue';
 
 export function installShellDemo(model: AppSession): void {
@@ -70,6 +72,30 @@ export function installShellDemo(model: AppSession): void {
         (c) => platform().toasts.overlay(`${c.province.name}${c.city.name}${c.district.name}`),
         '装货地',
       ),
+    /** Logs out as a 401 does: the stack is replaced by the login screen. */
+    logout: () => void loginOut(),
+    /** Opens a screen whose two buttons fail when tapped, one at once and one later. */
+    failingTaps: (message: string) => {
+      defineDemoScreen(
+        'FailingTapsDemo',
+        defineComponent({
+          setup: () => () =>
+            h('div', { 'data-testid': 'failing-taps' }, [
+              h(
+                'button',
+                {
+                  onClick: () => {
+                    throw new Error(message);
+                  },
+                },
+                '立即出错',
+              ),
+              h('button', { onClick: async () => Promise.reject(new Error(message)) }, '稍后出错'),
+            ]),
+        }),
+      );
+      void routePush({ name: 'FailingTapsDemo' });
+    },
     toast: (m: string) => platform().toasts.showToast(m),
     /** Opens and closes the dialog `times` times, as a long session does. */
     churnDialogs: async (times: number) => {
