@@ -1,8 +1,8 @@
 // Photo compression: a 12-megapixel camera photo (4000 × 3000 JPEG) re-encoded as the
 // certification rows do (quality 70, covering 1920 × 1080) by the client's worker, with the page's
-// CPU slowed down; meanwhile the page's main thread is watched for long tasks and frame gaps. The
-// floor is the same decode, scale and encode done on the main thread, where the browser lacks a
-// worker canvas.
+// CPU slowed down (DevTools' slowdown does not reach the worker itself); meanwhile the page's main
+// thread is watched for long tasks and frame gaps. The floor is the same decode, scale and encode
+// done on the main thread, where the browser lacks a worker canvas.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -40,7 +40,10 @@ export async function measurePhotos(o: {
   url: string;
   distDir: string;
   runs: number;
+  /** CPU slowdown of the page (4 unless told). */
+  slowdown?: number;
 }): Promise<PhotosResult> {
+  const slowdown = o.slowdown ?? CPU_SLOWDOWN;
   const worker = readdirSync(join(o.distDir, 'assets')).find((f) =>
     /^image_compress\.worker-.*\.js$/.test(f),
   );
@@ -69,7 +72,7 @@ export async function measurePhotos(o: {
       return blob.size;
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
     const run = (mode: 'worker' | 'main') =>
       page.evaluate(
@@ -141,7 +144,7 @@ export async function measurePhotos(o: {
       mainRuns.push({ ms: m.ms, longestTaskMs: m.longestTaskMs, longestFrameGapMs: m.longestFrameGapMs });
     }
     return {
-      cpuSlowdown: CPU_SLOWDOWN,
+      cpuSlowdown: slowdown,
       inputBytes,
       output,
       worker: { median: medianRun(workerRuns), runs: workerRuns },

@@ -325,7 +325,7 @@ function table(r: Results): string {
       `${ms(run.ms)}; longest task ${ms(run.longestTaskMs)}, frame gap ${ms(run.longestFrameGapMs)}`;
     rows.push([
       'photos',
-      `12 MP JPEG (${kb(p.inputBytes)}) → ${p.output.width}×${p.output.height} (${kb(p.output.bytes)}), worker, CPU ${p.cpuSlowdown}×`,
+      `12 MP JPEG (${kb(p.inputBytes)}) → ${p.output.width}×${p.output.height} (${kb(p.output.bytes)}), worker (not slowed), page CPU ${p.cpuSlowdown}×`,
       tag(p.worker.median),
       `main thread ${tag(p.mainThread.median)}`,
       x(p.worker.median.longestFrameGapMs / p.mainThread.median.longestFrameGapMs),
