@@ -2,6 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cspMeta, precompress } from './scripts/build_plugins.js';
+
+// The development backend `npm run dev` proxies to: the same PORT as `npm run server`.
+const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
 
 /** The package's version, which the browser build reports as the app's (设置, 关于我们). */
 const version = (
@@ -11,14 +16,63 @@ const version = (
 export default defineConfig({
   base: './',
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    cspMeta(),
+    // The manifest and the service worker: a second start needs no network before the first screen.
+    VitePWA({
+      registerType: 'prompt',
+      // Registered by the client after its first screen (src/platform/web/app_updates.ts).
+      injectRegister: false,
+      // The icons are in the precache with the other images already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Vantro货运',
+        short_name: 'Vantro货运',
+        description: '货车司机的货源、运单与结算',
+        lang: 'zh-CN',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#28CC8D',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every screen's chunk, the styles and the images; the configuration is not in
+        // the precache (it would be served from it first) but network-first below.
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg}'],
+        globIgnores: ['sw-config-cache.js'],
+        // Only Vite's output names carry a content hash; the images beside them in assets/ do not.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+        importScripts: ['sw-config-cache.js'],
+        // The client has one page; the backend's pages, /api/ and /files are never the service worker's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/app-config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-config', networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/dev': 'http://127.0.0.1:8787',
-      '/files': 'http://127.0.0.1:8787',
+      '/api': backend,
+      '/dev': backend,
+      '/files': backend,
     },
   },
 });

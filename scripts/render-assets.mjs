@@ -81,6 +81,18 @@ function statusBadge(color) {
 const truck = (x, y, s, c) =>
   `<g transform="translate(${x} ${y}) scale(${s})" fill="${c}"><rect x="0" y="8" width="60" height="34" rx="4"/><path d="M62 18 H80 L92 30 V42 H62 Z"/><circle cx="16" cy="46" r="8" fill="#fff"/><circle cx="16" cy="46" r="5"/><circle cx="78" cy="46" r="8" fill="#fff"/><circle cx="78" cy="46" r="5"/></g>`;
 
+/**
+ * The app icon: the white truck on the app's green, as a rounded tile, or (maskable) on a full
+ * square with the truck inside the central safe zone that launchers keep whatever shape they cut.
+ */
+function appIcon(size, { maskable = false } = {}) {
+  const k = (size / 192) * (maskable ? 0.8 : 1);
+  const tile = maskable
+    ? `<rect width="${size}" height="${size}" fill="${GREEN}"/>`
+    : `<rect width="${size}" height="${size}" rx="${(size * 44) / 192}" fill="${GREEN}"/>`;
+  return svg(size, size, `${tile}${truck(size / 2 - 48 * k, size / 2 - 30 * k, k, '#fff')}`);
+}
+
 const images = {
   'images/activitymsg.png': roundIcon(
     '#FF9F43',
@@ -216,11 +228,11 @@ const images = {
     160,
     `<rect x="8" y="8" width="144" height="144" rx="36" fill="none" stroke="#fff" stroke-width="8"/>${truck(32, 50, 1, '#fff')}`,
   ),
-  'ic_app_icon.png': svg(
-    192,
-    192,
-    `<rect width="192" height="192" rx="44" fill="${GREEN}"/>${truck(48, 66, 1, '#fff')}`,
-  ),
+  'ic_app_icon.png': appIcon(192),
+  // The web app manifest's icons.
+  'icons/icon-192.png': appIcon(192),
+  'icons/icon-512.png': appIcon(512),
+  'icons/maskable-512.png': appIcon(512, { maskable: true }),
   // The identity card form samples its portrait side (正面) with idcard_back.png and its emblem
   // side (反面) with idcard_front.png.
   'images/idcard_back.png': documentSample('居民身份证', ['姓名', '性别', '出生', '住址'], {

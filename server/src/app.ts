@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { authSchema, maskPhone } from './auth';
+import { registerClient } from './client';
 import type { AppContext, Domain } from './context';
 import { migrate, openDb, txOf } from './db';
 import { ApiError, fail } from './envelope';
@@ -159,6 +160,14 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     ...filesSchema,
     ...domains.flatMap((d) => d.schema ?? []),
   ]);
+  // Replies over 1 KB go compressed when the client accepts it (before the routes and the static
+  // files, which bring their own precompressed copies). Request bodies are never inflated.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
   // A client served from another origin (its app-config.json pointing here) may call the API.
   if (settings.corsOrigin) {
     await app.register(cors, {
@@ -183,8 +192,6 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
   sweepUploads(ctx);
   for (const d of domains) d.start?.(ctx);
 
-  if (settings.clientDir && existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, index: 'index.html' });
-  }
+  if (settings.clientDir) await registerClient(app, settings.clientDir);
   return app;
 }

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { signIn, startServer, type TestServer } from './helpers';
+
+// A built client as the build leaves it: hashed chunks with their compressed copies, public files.
+const clientDir = mkdtempSync(join(tmpdir(), 'vantro-client-'));
+const text = (s: string) => Buffer.from(s.repeat(100));
+const FILES: Record<string, Buffer> = {
+  'index.html': text('<!doctype html><div id="app"></div>'),
+  'assets/home_page-BWqwcH2y.js': text('export const a = 1;'),
+  'assets/images/logo.png': Buffer.alloc(2048, 7),
+  'sw.js': text('self.addEventListener("fetch", () => {});'),
+  'app-config.json': Buffer.from('{"baseUrl":""}'),
+  'manifest.webmanifest': Buffer.from('{"name":"Vantro货运"}'),
+};
+const compressed = ['index.html', 'assets/home_page-BWqwcH2y.js'];
+
+let s: TestServer;
+before(async () => {
+  mkdirSync(join(clientDir, 'assets', 'images'), { recursive: true });
+  for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(clientDir, name), bytes);
+  for (const name of compressed) {
+    writeFileSync(join(clientDir, `${name}.br`), brotliCompressSync(FILES[name]));
+    writeFileSync(join(clientDir, `${name}.gz`), gzipSync(FILES[name]));
+  }
+  s = await startServer({ clientDir, corsOrigin: 'http://phone.example' });
+});
+after(async () => {
+  await s.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+const get = (url: string, acceptEncoding?: string) =>
+  s.app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+
+test("the build's compressed copies are sent when accepted; hashed files cache for a year, the rest revalidate", async () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const cases: [string, string | undefined, string | undefined, Buffer, string][] = [
+    ['/', 'br, gzip', 'br', brotliCompressSync(FILES['index.html']), 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', gzipSync(FILES['index.html']), 'no-cache'],
+    [
+      '/assets/home_page-BWqwcH2y.js',
+      'br',
+      'br',
+      brotliCompressSync(FILES['assets/home_page-BWqwcH2y.js']),
+      IMMUTABLE,
+    ],
+    ['/assets/home_page-BWqwcH2y.js', undefined, undefined, FILES['assets/home_page-BWqwcH2y.js'], IMMUTABLE],
+    ['/assets/images/logo.png', 'br, gzip', undefined, FILES['assets/images/logo.png'], 'no-cache'],
+    ['/sw.js', undefined, undefined, FILES['sw.js'], 'no-cache'],
+    ['/app-config.json', undefined, undefined, FILES['app-config.json'], 'no-cache'],
+    ['/manifest.webmanifest', undefined, undefined, FILES['manifest.webmanifest'], 'no-cache'],
+  ];
+  for (const [url, accept, encoding, body, cache] of cases) {
+    const r = await get(url, accept);
+    const what = `${url} (${accept ?? 'identity'})`;
+    assert.equal(r.statusCode, 200, what);
+    assert.equal(r.headers['content-encoding'], encoding, what);
+    assert.deepEqual(r.rawPayload, body, what);
+    assert.equal(r.headers['cache-control'], cache, what);
+  }
+  assert.match(
+    String((await get('/manifest.webmanifest')).headers['content-type']),
+    /^application\/manifest\+json/,
+  );
+});
+
+test('the client is served with its content security policy, nosniff and no referrer', async () => {
+  const r = await get('/');
+  const csp = String(r.headers['content-security-policy']);
+  for (const directive of [
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ]) {
+    assert.ok(csp.split('; ').includes(directive), directive);
+  }
+  assert.equal(r.headers['x-content-type-options'], 'nosniff');
+  assert.equal(r.headers['referrer-policy'], 'no-referrer');
+});
+
+test('API replies over 1 KB are compressed when the client accepts it; small ones are not', async () => {
+  const token = await signIn(s.url, '13900000301');
+  const big = await s.app.inject({
+    url: '/api/v1/driver/app/order/ordersInfos/listOrdersAll?pageNum=1&pageSize=30',
+    headers: { authorization: token, 'accept-encoding': 'br' },
+  });
+  assert.equal(big.headers['content-encoding'], 'br');
+  const small = await s.app.inject({ url: '/api/nothing', headers: { 'accept-encoding': 'br' } });
+  assert.equal(small.headers['content-encoding'], undefined);
+  assert.equal(small.json().code, 404);
+});
+
+test('a browser page of the allowed origin may call the API', async () => {
+  const preflight = await s.app.inject({
+    method: 'OPTIONS',
+    url: '/api/v1/sms/login/13900000302',
+    headers: {
+      origin: 'http://phone.example',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+  assert.equal(preflight.headers['access-control-allow-origin'], 'http://phone.example');
+  const other = await s.app.inject({ url: '/api/nothing', headers: { origin: 'http://elsewhere.example' } });
+  assert.equal(other.headers['access-control-allow-origin'], undefined);
+});
