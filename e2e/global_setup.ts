@@ -1,20 +1,17 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMS_CODE } from './flows';
-import { freePort } from './harness';
+import { freePort, spawnBackend } from './harness';
 
 /** Starts the built client with a fresh development backend on a free port. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantro-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  const child = spawnBackend(
+    port,
+    dataDir,
+    {
       SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
       SETTLE_DELAY_MS: '1500',
@@ -24,8 +21,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SMS_PER_ADDRESS_MINUTE: '10000',
       SMS_PER_ADDRESS_HOUR: '10000',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+    ['ignore', 'inherit', 'inherit'],
+  );
   const exited = new Promise<number | null>((r) => child.once('exit', r));
   let exitCode: number | null | undefined;
   void exited.then((code) => (exitCode = code));

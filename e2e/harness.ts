@@ -1,5 +1,6 @@
 // What the browser tests share with any other harness that drives the client in Chromium:
 // Debian's Chromium and its flags, the phone it plays, and a free port for a backend.
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { createServer } from 'node:net';
 import { devices, type BrowserContextOptions } from '@playwright/test';
 
@@ -33,5 +34,21 @@ export function freePort(): Promise<number> {
       const a = s.address();
       s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no free port'))));
     });
+  });
+}
+
+/**
+ * Starts the development backend on 127.0.0.1:`port` with its data in `dataDir`; `env` adds the
+ * settings of the harness (client folder, fixed SMS code, delays, log level, …).
+ */
+export function spawnBackend(
+  port: number,
+  dataDir: string,
+  env: Record<string, string>,
+  stdio: StdioOptions,
+): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio,
   });
 }

@@ -253,6 +253,21 @@ export interface WebView {
   open(host: HTMLElement, options: WebViewOptions): { close(): void };
 }
 
+/** Whether the device has a network, as the browser reports it. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls `listener` with the new state whenever it changes. */
+  onChange(listener: (online: boolean) => void): Cancel;
+}
+
+/** A newer build of the client, installed and waiting to take over (the browser's service worker). */
+export interface AppUpdates {
+  /** Calls `listener` when a new build is waiting. */
+  onWaiting(listener: () => void): Cancel;
+  /** Activates the waiting build and reloads the page. */
+  activate(): void;
+}
+
 /** Everything the client reaches the device through. */
 export interface Platform {
   clock: Clock;
@@ -273,4 +288,8 @@ export interface Platform {
   wechat: WeChat;
   /** The in-app web screen's view (absent under the logic tests' fakes). */
   webView?: WebView;
+  /** The network state (absent under the logic tests' fakes). */
+  connectivity?: Connectivity;
+  /** New builds of the client; absent in the Android package, whose files are its own. */
+  updates?: AppUpdates;
 }

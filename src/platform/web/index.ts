@@ -2,8 +2,10 @@ import { createUiKit } from '../../ui/kit';
 import { lazyPort, lazyWeChat, lazyWebView } from '../lazy_port';
 import type { BackButton, Images, KeyValueStore, Platform, SecretStore } from '../ports';
 import { WebAppProcess } from './app_process';
+import { ServiceWorkerUpdates } from './app_updates';
 import { WebCamera } from './camera';
 import { browserClock } from './clock';
+import { BrowserConnectivity } from './connectivity';
 import { HistoryBackButton } from './history_back_button';
 import { localStoragePreferences, PreferencesKeyValueStore } from './key_value_store';
 import { BlobLocalFiles } from './local_files';
@@ -22,7 +24,10 @@ export function sharedAdapters(
   back: BackButton,
   store: KeyValueStore,
   secrets: SecretStore,
-): Omit<Platform, 'camera' | 'permissions' | 'url' | 'packageInfo' | 'process' | 'wechat' | 'webView'> {
+): Omit<
+  Platform,
+  'camera' | 'permissions' | 'url' | 'packageInfo' | 'process' | 'wechat' | 'webView' | 'updates'
+> {
   const clock = browserClock;
   const kit = createUiKit(back, clock);
   return {
@@ -37,6 +42,8 @@ export function sharedAdapters(
     // Loaded with the first photo: the codec (whose worker is its own file).
     images: lazyPort<Images>(async () => new (await import('./image_codec')).BrowserImageCodec()),
     back,
+    // The Android web view reports the network the same way.
+    connectivity: new BrowserConnectivity(),
   };
 }
 
@@ -56,6 +63,8 @@ export function createWebPlatform(): Platform {
     process: new WebAppProcess(),
     wechat: lazyWeChat(async () => new (await import('../dev/wechat_dev')).DevWeChat()),
     webView: lazyWebView(async () => new (await import('./web_view')).BrowserWebView()),
+    // Only a browser tab: the Android package's files are its own, it has no service worker.
+    updates: new ServiceWorkerUpdates(),
   };
 }
 

@@ -1,0 +1,167 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { SMS_CODE, settled, shot } from './flows';
+import { freePort, spawnBackend } from './harness';
+
+const OFFLINE_TEXT = '网络不可用,请检查网络设置';
+const REQUEST_FAILED = '请求错失败,请稍后重试...';
+
+/** Signs a new driver in on the login screen; the goods plaza is his first tab. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const dialog = page.getByTestId('vt-dialog');
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('login-phone').fill(`137${String(Date.now()).slice(-8)}`);
+  await page.getByTestId('verify-code-send').tap();
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-agree').tap();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Waits until the service worker has installed its precache and is active. */
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (reg.active?.state !== 'activated') {
+      await new Promise<void>((r) => reg.active!.addEventListener('statechange', () => r()));
+    }
+  });
+}
+
+/** A finger pulling the plaza's list down from its top. */
+async function pullDown(page: Page): Promise<void> {
+  const list = page.getByTestId('home-page').locator('.van-pull-refresh__track');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = (y: number) => [{ identifier: 1, clientX: x, clientY: y }];
+  const y0 = box.y + 40;
+  await list.dispatchEvent('touchstart', { touches: touch(y0), changedTouches: touch(y0) });
+  for (let i = 1; i <= 10; i++) {
+    await list.dispatchEvent('touchmove', {
+      touches: touch(y0 + i * 20),
+      changedTouches: touch(y0 + i * 20),
+    });
+    await page.waitForTimeout(16);
+  }
+  await list.dispatchEvent('touchend', { touches: [], changedTouches: touch(y0 + 200) });
+}
+
+test('without network a reload still starts on the plaza, says the network is gone, and recovers with a pull', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await serviceWorkerActive(page);
+
+  await context.setOffline(true);
+  const fromNetwork: string[] = [];
+  page.on('requestfailed', (r) => fromNetwork.push(r.url()));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-banner')).toHaveText(OFFLINE_TEXT);
+  await expect(page.getByTestId('vt-toast')).toHaveText(REQUEST_FAILED);
+  // Only the list request went out (and failed); the page, its code, styles and images did not.
+  expect(fromNetwork.filter((u) => !u.includes('/api/'))).toEqual([]);
+  await settled(page);
+  await page.screenshot({ path: shot('pwa-offline') });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  const list = page.waitForResponse((r) => r.url().includes('/listOrdersAll'));
+  await pullDown(page);
+  expect((await (await list).json()).code).toBe(200);
+  await expect(page.getByTestId('goods-item').first()).toBeVisible();
+});
+
+/** A backend of its own serving a copy of the build, so that the test can put a new build there. */
+async function ownBackend(): Promise<{ url: string; clientDir: string; stop(): Promise<void> }> {
+  const clientDir = mkdtempSync(join(tmpdir(), 'vantro-pwa-client-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantro-pwa-data-'));
+  cpSync('dist', clientDir, { recursive: true });
+  const port = await freePort();
+  const child = spawnBackend(port, dataDir, { CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' }, 'ignore');
+  const exited = new Promise((r) => child.once('exit', r));
+  const url = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(`${url}/app-config.json`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return {
+    url,
+    clientDir,
+    async stop() {
+      child.kill();
+      await exited;
+      for (const d of [clientDir, dataDir]) rmSync(d, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new build on the server: a service worker that differs from the installed one. */
+function newBuild(clientDir: string): void {
+  const sw = join(clientDir, 'sw.js');
+  writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next build\n`);
+  for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientDir, copy), { force: true });
+}
+
+test('a waiting build is offered once; "稍后" keeps the page as it is', async ({ page }) => {
+  const backend = await ownBackend();
+  try {
+    await page.goto(backend.url);
+    await serviceWorkerActive(page);
+    newBuild(backend.clientDir);
+    await page.reload();
+    const dialog = page.getByTestId('vt-dialog');
+    // The first-start notice is showing: the question waits until it has closed.
+    await expect(page.getByTestId('login-notice')).toBeVisible();
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog).toContainText('发现新版本');
+    await settled(page);
+    await page.screenshot({ path: shot('pwa-update') });
+    await dialog.getByRole('button', { name: '稍后' }).tap();
+    await expect(dialog).toHaveCount(0);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.getByTestId('login-phone').fill('13800138000');
+    await page.waitForTimeout(1500);
+    expect(loads).toEqual([]);
+    await expect(page.getByTestId('login-phone')).toHaveValue('13800138000');
+    await expect(dialog).toHaveCount(0);
+    expect(
+      await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+    ).toBe(true);
+  } finally {
+    await backend.stop();
+  }
+});
+
+test('the manifest parses with its icons in the sizes it names', async ({ page }) => {
+  await page.goto('/');
+  await serviceWorkerActive(page);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data?: string;
+  };
+  expect(manifest.errors).toEqual([]);
+  const data = JSON.parse(manifest.data!);
+  expect([data.name, data.lang, data.display]).toEqual(['Vantro货运', 'zh-CN', 'standalone']);
+  for (const icon of data.icons as { src: string; sizes: string }[]) {
+    const res = await page.request.get(new URL(icon.src, manifest.url).href);
+    expect(res.headers()['content-type'], icon.src).toBe('image/png');
+    // PNG width and height, big-endian at bytes 16 and 20.
+    const png = await res.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});

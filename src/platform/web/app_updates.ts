@@ -1,0 +1,48 @@
+import type { AppUpdates, Cancel } from '../ports';
+
+/**
+ * The service worker of the built client (its precache makes a second start work without
+ * network). It is registered once the page has loaded and gone idle, so the first screen never
+ * waits for it; a new build it finds waits until `activate` is called.
+ */
+export class ServiceWorkerUpdates implements AppUpdates {
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+  private update?: (reload: boolean) => Promise<void>;
+
+  constructor() {
+    if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+    const register = () => {
+      const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1));
+      idle(() => void this.register());
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
+
+  private async register(): Promise<void> {
+    try {
+      const { registerSW } = await import('virtual:pwa-register');
+      this.update = registerSW({
+        immediate: true,
+        onNeedRefresh: () => {
+          this.waiting = true;
+          for (const l of [...this.listeners]) l();
+        },
+        onRegisterError: (e: unknown) => console.warn('service worker not registered', e),
+      });
+    } catch (e) {
+      console.warn('service worker not registered', e);
+    }
+  }
+
+  onWaiting(listener: () => void): Cancel {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  activate(): void {
+    void this.update?.(true);
+  }
+}
