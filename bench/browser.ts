@@ -46,6 +46,8 @@ export async function asPhone(page: Page, slowdown = CPU_SLOWDOWN): Promise<void
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A signed-in profile has the service worker installed; a fresh start goes past it.
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
 }
 
 export type SignIn = 'login screen';

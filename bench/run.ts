@@ -2,7 +2,7 @@
 // serves them with the development backend on free ports, measures, prints a table and writes the
 // same figures to bench/results/latest.json. Timings are medians, next to a floor measured in
 // the same run; sizes are exact.
-//   npm run bench -- --only size,records      groups: size, startup, lighthouse, lists, records, photos
+//   npm run bench -- --only size,records      groups: size, startup, pwa, lighthouse, lists, records, photos
 //   npm run bench -- --runs 7 --no-build      more start-up runs; reuse the last build
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { BENCH_PHONE, CHROMIUM, CPU_SLOWDOWN, launchBrowser, launchProfile, sign
 import { measureLighthouse, type LighthouseResult } from './lighthouse';
 import { measureLists, type ListsResult } from './lists';
 import { measurePhotos, type PhotosResult } from './photos';
+import { measurePwa, type PwaResult } from './pwa';
 import { measureRecords, type RecordsResult } from './records';
 import { apiToken, startServer, type BenchServer } from './server';
 import { measureSizes, overBudget, readBudgets, type SizeReport } from './size';
@@ -25,7 +26,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, '.tmp', 'dist-bench');
 const FLOOR_DIST = join(ROOT, '.tmp', 'dist-bench-floor');
 const RESULTS = join(ROOT, 'bench', 'results');
-const GROUPS = ['size', 'startup', 'lighthouse', 'lists', 'records', 'photos'] as const;
+const GROUPS = ['size', 'startup', 'pwa', 'lighthouse', 'lists', 'records', 'photos'] as const;
 type Group = (typeof GROUPS)[number];
 /** Enough open orders beyond the demo's for 1,000 shown and the measured pages after them. */
 const EXTRA_ORDERS = 1100;
@@ -52,6 +53,7 @@ interface Results {
   signIn?: string;
   size?: SizeReport & { budgets: { firstScreenJsKB: number; wholeClientJsKB: number }; over: string[] };
   startup?: StartupResult;
+  pwa?: PwaResult;
   lighthouse?: { login?: LighthouseResult; plaza?: LighthouseResult };
   lists?: ListsResult;
   records?: RecordsResult;
@@ -112,7 +114,7 @@ async function main(): Promise<void> {
   };
   const attempt = attemptFor(results);
 
-  const browserGroups = (['startup', 'lighthouse', 'lists', 'photos'] as Group[]).filter((g) =>
+  const browserGroups = (['startup', 'pwa', 'lighthouse', 'lists', 'photos'] as Group[]).filter((g) =>
     groups.has(g),
   );
   if (!args['no-build'] && (groups.has('size') || browserGroups.length)) await buildAll();
@@ -172,6 +174,12 @@ async function browserMeasures(results: Results): Promise<void> {
             signedIn: profile,
             runs: Number(args.runs),
           });
+        });
+      }
+      if (groups.has('pwa')) {
+        log('repeat start with the service worker, installability');
+        await attempt('pwa', async () => {
+          results.pwa = await measurePwa({ url: client!.url, signedIn: profile, runs: Number(args.runs) });
         });
       }
       if (groups.has('lists')) {
@@ -277,6 +285,30 @@ function table(r: Results): string {
       ms(s.plazaListRequestNet),
       `floor ${ms(s.plazaFloor.median)}`,
       x(s.plazaRatio),
+    ]);
+  }
+  if (r.pwa) {
+    const p = r.pwa;
+    rows.push([
+      'pwa',
+      `plaza shown, signed in, ${p.network}, CPU ${p.cpuSlowdown}× slower: repeat start with the service worker, median of ${p.runs}`,
+      ms(p.repeatPlaza.median),
+      `without it ${ms(p.coldPlaza.median)}`,
+      x(p.repeatPlaza.median / p.coldPlaza.median),
+    ]);
+    rows.push([
+      'pwa',
+      'files from the network before the plaza (API excluded)',
+      p.fromNetwork.join(', ') || 'none',
+      '',
+      '',
+    ]);
+    rows.push([
+      'pwa',
+      'installable (Page.getInstallabilityErrors; manifest errors)',
+      [...p.installabilityErrors, ...p.manifestErrors].join(', ') || 'yes, no errors',
+      '',
+      '',
     ]);
   }
   for (const [name, l] of Object.entries(r.lighthouse ?? {})) {

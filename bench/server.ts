@@ -1,10 +1,10 @@
 // The development backend for a benchmark: a fresh data folder, a free port, a given client.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { freePort } from '../e2e/harness';
+import { freePort, spawnBackend } from '../e2e/harness';
 
 export const SMS_CODE = '246810';
 
@@ -26,12 +26,10 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
 
 async function launch(clientDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  const child = spawnBackend(
+    port,
+    dataDir,
+    {
       CLIENT_DIR: clientDir,
       SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: 'warn',
@@ -39,8 +37,8 @@ async function launch(clientDir: string, dataDir: string): Promise<{ url: string
       SMS_PER_ADDRESS_MINUTE: '10000',
       SMS_PER_ADDRESS_HOUR: '10000',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    ['ignore', 'ignore', 'inherit'],
+  );
   running.add(child);
   child.once('exit', () => running.delete(child));
   const url = `http://127.0.0.1:${port}`;
