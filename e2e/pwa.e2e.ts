@@ -2,25 +2,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SMS_CODE, settled, shot } from './flows';
+import { newPhone, settled, shot, signInOnLoginScreen } from './flows';
 import { freePort, spawnBackend } from './harness';
 
 const OFFLINE_TEXT = '网络不可用,请检查网络设置';
 const REQUEST_FAILED = '请求错失败,请稍后重试...';
-
-/** Signs a new driver in on the login screen; the goods plaza is his first tab. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const dialog = page.getByTestId('vt-dialog');
-  await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(dialog).toHaveCount(0);
-  await page.getByTestId('login-phone').fill(`137${String(Date.now()).slice(-8)}`);
-  await page.getByTestId('verify-code-send').tap();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
 
 /** Waits until the service worker has installed its precache and is active. */
 async function serviceWorkerActive(page: Page): Promise<void> {
@@ -54,7 +40,7 @@ test('without network a reload still starts on the plaza, says the network is go
   page,
   context,
 }) => {
-  await signIn(page);
+  await signInOnLoginScreen(page, newPhone());
   await serviceWorkerActive(page);
 
   await context.setOffline(true);
