@@ -102,6 +102,7 @@ test('the region picker offers "全国", "全省" and "全市" and opens on the 
   const selected = (i: number) => column(i).locator('.van-picker-column__item--selected');
   await expect(selected(0)).toHaveText('广东省');
   await expect(selected(1)).toHaveText('全省');
+  await expect(column(2).getByRole('button')).toHaveText(['全市']);
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('plaza-region-picker') });
   await sheet.getByText('取消', { exact: true }).tap();

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BackButtonDispatcher } from '../../platform/back_button';
-import { PickerType, VtPickerHost, areaChoiceFrom, cityChoiceFrom } from './vt_picker_logic';
+import {
+  PickerType,
+  VtPickerHost,
+  areaChoiceFrom,
+  cityChoiceFrom,
+  wholeRegionColumns,
+  wholeRegionValues,
+} from './vt_picker_logic';
 
 test('list picker start index and what confirming without moving reports', async (t) => {
   const cases = [
@@ -155,4 +162,33 @@ test("the region filter's area choice: a whole region ends the choice at its lev
   }
   // Without whole regions, the entry table's own rules stay: all three levels or nothing.
   assert.equal(areaChoiceFrom([o('440000', '广东省'), o('440100', '广州市'), undefined]), undefined);
+});
+
+test("the region filter's wheels: a whole region first in every wheel, and where each code opens them", () => {
+  const table = {
+    province_list: { '110000': '北京市', '440000': '广东省' },
+    city_list: { '110100': '北京市', '440100': '广州市', '440300': '深圳市' },
+    county_list: { '110105': '朝阳区', '440106': '天河区', '440305': '南山区' },
+  };
+  const columns = wholeRegionColumns(table);
+  const texts = (o?: { children?: { text: string }[] }) => o?.children?.map((c) => c.text);
+  assert.deepEqual(
+    columns.map((c) => c.text),
+    ['全国', '北京市', '广东省'],
+  );
+  assert.deepEqual(texts(columns[0]), ['全省']);
+  assert.deepEqual(texts(columns[0].children?.[0]), ['全市']);
+  const guangdong = columns[2];
+  assert.deepEqual(texts(guangdong), ['全省', '广州市', '深圳市']);
+  assert.deepEqual(texts(guangdong.children?.[0]), ['全市'], 'under 全省 the districts offer 全市');
+  assert.deepEqual(texts(guangdong.children?.[2]), ['全市', '南山区']);
+
+  const cases: [string | undefined, string[]][] = [
+    [undefined, ['000000', '000000', '000000']],
+    ['440000', ['440000', '000000', '000000']],
+    ['440300', ['440000', '440300', '000000']],
+    ['440305', ['440000', '440300', '440305']],
+    ['110105', ['110000', '110100', '110105']],
+  ];
+  for (const [code, values] of cases) assert.deepEqual(wholeRegionValues(code), values, code);
 });
