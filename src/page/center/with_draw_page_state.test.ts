@@ -41,7 +41,9 @@ const card = (bankName: string, bankId: string, id: string) => Records.fromJson(
 
 test('the card chosen in the list gives the bank name and its "bankId"; going back keeps the choice', async () => {
   const { nav, state } = open();
+  void state.chooseCard();
   await pick(nav, state, card('中国建设银行', '4', '100001'));
+  assert.equal(nav.stack.length, 2);
   assert.deepEqual([state.bankName, state.cardId], ['中国建设银行', '4']);
   await pick(nav, state, undefined);
   assert.deepEqual([state.bankName, state.cardId], ['中国建设银行', '4']);

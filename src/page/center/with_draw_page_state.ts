@@ -32,6 +32,8 @@ export class WithDrawPageState extends ScreenState {
   cardId = '';
   /** A withdrawal is on its way: "提交" waits for it. */
   busy = false;
+  /** The card list is open and its result awaited. */
+  private choosing = false;
 
   constructor(withdrawable: string) {
     super();
@@ -40,11 +42,16 @@ export class WithDrawPageState extends ScreenState {
 
   /** The card block: the card list, whose tapped card comes back as its result. */
   async chooseCard(): Promise<void> {
+    // A second tap while the list is opening would stack a second list over it.
+    if (this.choosing) return;
+    this.choosing = true;
     let card: Records | undefined;
     try {
       card = await routePush<Records>({ name: 'BankCardManagerPage' });
     } catch {
       return;
+    } finally {
+      this.choosing = false;
     }
     if (!card || this.disposed) return;
     this.bankName = card.bankName ?? '';
