@@ -173,7 +173,12 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(keyboard.getByRole('button', { name: 'Q', exact: true })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: shot('auth-plate-keyboard-letters') });
-  // Another row takes the focus: the keyboard goes down.
+  // The back key puts the keyboard down and keeps the form; so does another row taking the focus.
+  await page.goBack();
+  await expect(keyboard).toBeHidden();
+  await expect(car).toBeVisible();
+  await car.getByTestId('plate-field').tap();
+  await expect(keyboard).toBeVisible();
   await input(car, '所有人').tap();
   await expect(keyboard).toBeHidden();
   await pickPhoto(page, car, 'carDriverLicenseFrontPicUrl', 'vehicle_main');

@@ -121,7 +121,7 @@ test('a form opens empty only for a status of 0; the carrier form always; closin
     if (item.title !== '驾驶证') nav.pop();
     await backend.settle();
   }
-  state.buildAddActionItem();
+  state.buildAddActionItem().open();
   opened.push(top());
   nav.pop();
   await backend.settle();

@@ -104,8 +104,12 @@ export class AuthInfoPageState extends ScreenState {
     ].filter((i) => i.text !== '');
   }
 
-  /** "+完善承运资质信息". */
-  buildAddActionItem(): void {
-    this.open('CarrierQualifacationAuthPage', true);
+  /** The add item under the carrier rows: it opens the carrier form empty. */
+  buildAddActionItem(): { title: string; hint: string; open: () => void } {
+    return {
+      title: '+完善承运资质信息',
+      hint: '完善运输班上、从业资格证，货源匹配更精准，更便捷',
+      open: () => this.open('CarrierQualifacationAuthPage', true),
+    };
   }
 }
