@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { newPhone, settled, shot, signInOnLoginScreen } from './flows';
 import { freePort, spawnBackend } from './harness';
 
@@ -100,7 +100,11 @@ function newBuild(clientDir: string): void {
   for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientDir, copy), { force: true });
 }
 
-test('a waiting build is offered once; "稍后" keeps the page as it is', async ({ page }) => {
+/**
+ * Opens the client on a backend of its own, waits for its service worker, puts a new build on
+ * that server and reloads: then `answer` meets the update question.
+ */
+async function whenUpdateOffered(page: Page, answer: (dialog: Locator) => Promise<void>): Promise<void> {
   const backend = await ownBackend();
   try {
     await page.goto(backend.url);
@@ -112,6 +116,17 @@ test('a waiting build is offered once; "稍后" keeps the page as it is', async 
     await expect(page.getByTestId('login-notice')).toBeVisible();
     await dialog.getByRole('button', { name: '确认' }).tap();
     await expect(dialog).toContainText('发现新版本');
+    await answer(dialog);
+  } finally {
+    await backend.stop();
+  }
+}
+
+const waitingBuild = (page: Page) =>
+  page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
+test('a waiting build is offered once; "稍后" keeps the page as it is', async ({ page }) => {
+  await whenUpdateOffered(page, async (dialog) => {
     await settled(page);
     await page.screenshot({ path: shot('pwa-update') });
     await dialog.getByRole('button', { name: '稍后' }).tap();
@@ -123,12 +138,19 @@ test('a waiting build is offered once; "稍后" keeps the page as it is', async 
     expect(loads).toEqual([]);
     await expect(page.getByTestId('login-phone')).toHaveValue('13800138000');
     await expect(dialog).toHaveCount(0);
-    expect(
-      await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-    ).toBe(true);
-  } finally {
-    await backend.stop();
-  }
+    expect(await waitingBuild(page)).toBe(true);
+  });
+});
+
+test('"立即更新" switches to the waiting build and reloads', async ({ page }) => {
+  await whenUpdateOffered(page, async (dialog) => {
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: '立即更新' }).tap();
+    await reloaded;
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await waitingBuild(page)).toBe(false);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  });
 });
 
 test('the manifest parses with its icons in the sizes it names', async ({ page }) => {

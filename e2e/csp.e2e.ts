@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+
+test('the page runs its own code but no script injected into it', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/.test(m.text())) violations.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-notice')).toBeVisible();
+  const injected = await page.evaluate(async () => {
+    const w = window as unknown as { __injected?: string };
+    const inline = document.createElement('script');
+    inline.textContent = "window.__injected = 'inline'";
+    document.body.append(inline);
+    const handler = document.createElement('img');
+    handler.setAttribute('onerror', "window.__injected = 'handler'");
+    handler.src = 'data:,not-an-image';
+    document.body.append(handler);
+    const external = document.createElement('script');
+    external.src = 'https://cdn.example.com/x.js';
+    const loaded = new Promise((r) => (external.onerror = external.onload = r));
+    document.body.append(external);
+    await loaded;
+    await new Promise((r) => setTimeout(r, 100));
+    return w.__injected ?? 'none';
+  });
+  expect(injected).toBe('none');
+  expect(violations.length).toBeGreaterThanOrEqual(3);
+});
