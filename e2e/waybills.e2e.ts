@@ -83,6 +83,17 @@ const detail = (page: Page) => page.getByTestId('bill-detail-page');
 const status = (page: Page) => detail(page).getByTestId('detail-status');
 const action = (page: Page) => detail(page).getByTestId('detail-action');
 
+/** The status text is one line inside the badge's dashed inner ring (three quarters of the stamp). */
+async function expectStampFits(page: Page): Promise<void> {
+  const [text, stamp, lines] = await status(page).evaluate((el) => [
+    (el as HTMLElement).offsetWidth,
+    (el.parentElement as HTMLElement).offsetWidth,
+    el.getClientRects().length,
+  ]);
+  expect(lines).toBe(1);
+  expect(text).toBeLessThanOrEqual(stamp * 0.66);
+}
+
 /** Opens the first waybill of `tab` whose status reads `statusText`. */
 async function openWaybill(page: Page, tab: string, statusText: string): Promise<void> {
   await showTab(page, tab);
@@ -137,6 +148,7 @@ test('a waybill to confirm is confirmed: 司机已接单 after the reload, and t
   await expect(status(page)).toHaveText('司机已接单');
   await expect(action(page)).toHaveText('装货上报');
   await expect(detail(page).getByTestId('nav-from')).toBeVisible();
+  await expectStampFits(page);
 
   await detail(page).getByTestId('bar-back').tap();
   await expect(detail(page)).toHaveCount(0);
@@ -183,6 +195,7 @@ test('a cancelled waybill shows its cancel detail, with no action', async ({ pag
   await expect(detail(page).getByText('平台信息费')).toBeVisible();
   await expect(action(page)).toHaveCount(0);
   await expect(detail(page).getByTestId('nav-from')).toHaveCount(0);
+  await expectStampFits(page);
   await settled(page);
   await page.screenshot({ path: shot('waybill-detail-cancelled') });
 });
