@@ -12,6 +12,8 @@ export const SEL = {
   phoneInput: 'input[placeholder="请输入帐号"]',
   plaza: '[data-testid="home-page"]',
   goodsItem: '[data-testid="goods-item"]',
+  /** The plaza's list, with the number of orders it holds in "data-count". */
+  plazaList: '[data-testid="home-page"] [data-testid="window-list"]',
   missingScreen: '[data-testid^="missing-"]',
 };
 

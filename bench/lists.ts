@@ -31,22 +31,26 @@ export interface ListsResult {
 
 type Next = { kind: 'fill'; upTo: number } | { kind: 'server' };
 
+/** The orders the plaza's list holds; it draws only those near its viewport. */
 async function ordersShown(page: Page): Promise<number> {
-  return page.locator(SEL.goodsItem).count();
+  return page.evaluate(
+    (sel) => Number(document.querySelector(sel)?.getAttribute('data-count') ?? 0),
+    SEL.plazaList,
+  );
 }
 
 /** Scrolls the list to its end, which makes it load more. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate((sel) => {
-    const items = document.querySelectorAll(sel);
-    items[items.length - 1]?.scrollIntoView({ block: 'end' });
-    window.dispatchEvent(new Event('scroll'));
-  }, SEL.goodsItem);
+    const list = document.querySelector(sel)?.closest('.scroller');
+    list?.scrollTo(0, list.scrollHeight);
+  }, SEL.plazaList);
 }
 
 /**
- * Arms an observer that notes when `target` orders are in the DOM and the frame after, and how
- * many list requests the page has made so far (the measured reply is the next one).
+ * Arms an observer that notes when the list holds `target` orders and the first new one is in
+ * the DOM, the frame after, and how many list requests the page has made so far (the
+ * measured reply is the next one).
  */
 async function armAppend(page: Page, target: number): Promise<void> {
   await page.evaluate(
@@ -54,8 +58,12 @@ async function armAppend(page: Page, target: number): Promise<void> {
       const w = window as unknown as { __append: { dom?: number; frame?: number; before: number } };
       const before = performance.getEntriesByType('resource').filter((r) => r.name.includes(name)).length;
       const a: { dom?: number; frame?: number; before: number } = (w.__append = { before });
+      const held = Number(document.querySelector(sel)?.getAttribute('data-count') ?? 0);
       const mo = new MutationObserver(() => {
-        if (a.dom !== undefined || document.querySelectorAll(sel).length < target) return;
+        if (a.dom !== undefined) return;
+        const list = document.querySelector(sel);
+        if (Number(list?.getAttribute('data-count')) < target) return;
+        if (!list?.querySelector(`[data-index="${held}"]`)) return;
         a.dom = performance.now();
         mo.disconnect();
         requestAnimationFrame(() => {
@@ -66,7 +74,7 @@ async function armAppend(page: Page, target: number): Promise<void> {
       });
       mo.observe(document.body, { childList: true, subtree: true });
     },
-    { sel: SEL.goodsItem, target, name: LIST_REQUEST },
+    { sel: SEL.plazaList, target, name: LIST_REQUEST },
   );
 }
 

@@ -37,17 +37,25 @@ test('messages: the three lists of the demo driver, the notifications page by pa
   await page.getByTestId('message-entry-通知消息').tap();
   const notices = page.getByTestId('notify-card');
   await expect(notices.first()).toBeVisible();
-  await expect(notices).toHaveCount(30);
+  // The list draws only the cards near its viewport; it holds every card of the pages so far.
+  const held = page.getByTestId('message-list').getByTestId('window-list');
+  const toListEnd = () =>
+    page
+      .getByTestId('message-list')
+      .locator('.scroller')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(held).toHaveAttribute('data-count', '30');
   await expect(notices.first()).toContainText(
     /^(抢单成功|运单已确认|装货提醒|运输中|卸货完成|运费已结算):YD\d{12}/,
   );
   await settled(page);
   await page.screenshot({ path: shot('message-notify') });
   // The second page comes when the driver reaches the end of the first.
-  await notices.last().scrollIntoViewIfNeeded();
-  await expect(notices).toHaveCount(60);
-  await notices.last().scrollIntoViewIfNeeded();
-  await expect(notices).toHaveCount(62);
+  await toListEnd();
+  await expect(held).toHaveAttribute('data-count', '60');
+  await toListEnd();
+  await expect(held).toHaveAttribute('data-count', '62');
+  await toListEnd();
   await expect(page.getByText('没有更多了')).toBeVisible();
   await back(page);
 

@@ -12,6 +12,8 @@ import {
 const DEMO = '13800138000';
 
 const items = (page: Page) => page.getByTestId('goods-item');
+/** How many orders the plaza's list holds (only those near the viewport are drawn). */
+const listed = (page: Page) => plaza(page).getByTestId('window-list');
 const plaza = (page: Page) => page.getByTestId('home-page');
 
 const areaSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText(/选择(装|卸)货地/) });
@@ -38,7 +40,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   request,
 }) => {
   await signInOnLoginScreen(page, DEMO);
-  await expect(items(page)).toHaveCount(10);
+  await expect(listed(page)).toHaveAttribute('data-count', '10');
   await expect(plaza(page).getByText('路线:')).toBeVisible();
   await page.screenshot({ path: shot('plaza') });
 
@@ -50,7 +52,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   const trucks = await listFromBackend(request, token, { carTypeId: '1' });
   expect(Number(trucks.total)).toBeLessThan(60);
   await expect(items(page).first()).toContainText(String(trucks.records[0].fromEnterpriseName));
-  await expect(items(page)).toHaveCount(trucks.records.length);
+  await expect(listed(page)).toHaveAttribute('data-count', String(trucks.records.length));
 
   // A region without such orders: the empty view, whose "重置" clears every filter.
   await chooseArea(page, 'filter-from', ['北京市', '北京市', '东城区']);
@@ -60,13 +62,13 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('plaza-empty') });
   await empty.getByRole('button', { name: '重置' }).tap();
-  await expect(items(page)).toHaveCount(10);
+  await expect(listed(page)).toHaveAttribute('data-count', '10');
   await expect(plaza(page).getByTestId('filter-from')).toHaveText('全国');
   await expect(plaza(page).getByTestId('filter-truck')).toHaveText('车型');
 
   // A loading district with one order; a municipality shows its name once.
   await chooseArea(page, 'filter-from', ['北京市', '北京市', '顺义区']);
-  await expect(items(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   await expect(items(page).first()).toContainText('顺义区');
   await expect(items(page).first().getByText('北京市', { exact: true })).toBeVisible();
 });
@@ -120,7 +122,7 @@ test('the region picker offers "全国", "全省" and "全市" and opens on the 
 
 test("a next page that fails ends the footer and waits for the driver's tap", async ({ page, request }) => {
   await signIn(page, request, DEMO);
-  await expect(items(page)).toHaveCount(10);
+  await expect(listed(page)).toHaveAttribute('data-count', '10');
   let failing = true;
   const asked: string[] = [];
   await page.route('**/listOrdersAll?*', (route) => {
@@ -144,7 +146,7 @@ test("a next page that fails ends the footer and waits for the driver's tap", as
 
   failing = false;
   await footer.tap();
-  await expect(items(page)).toHaveCount(20);
+  await expect(listed(page)).toHaveAttribute('data-count', '20');
   expect(asked).toEqual(['2', '2']);
 });
 
@@ -174,7 +176,7 @@ test('the certified driver grabs a platform-settled order and is back on the roo
   await signIn(page, request, DEMO);
   await expect(items(page).first()).toBeVisible();
   await chooseArea(page, 'filter-from', ['天津市', '天津市', '静海区']);
-  await expect(items(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   await items(page).first().tap();
   const detail = page.getByTestId('goods-detail-page');
   await expect(detail.getByText('平台结算')).toBeVisible();
@@ -202,7 +204,7 @@ test('the certified driver signs in, grabs a shipper-settled order, pays the fee
   await signInOnLoginScreen(page, DEMO);
   await expect(items(page).first()).toBeVisible();
   await chooseArea(page, 'filter-from', ['北京市', '北京市', '顺义区']);
-  await expect(items(page)).toHaveCount(1);
+  await expect(listed(page)).toHaveAttribute('data-count', '1');
   await items(page).first().tap();
   const detail = page.getByTestId('goods-detail-page');
   await expect(detail.getByText('货主结算')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Locator, type APIRequestContext, type Page } from '@playwright/test';
 import { backendToken, drag, settled, shot, signIn } from './flows';
 
 const DEMO = '13800138000';
@@ -33,6 +33,16 @@ async function waybills(request: APIRequestContext, orderStatus: string): Promis
 
 const taskPage = (page: Page) => page.getByTestId('task-page');
 const items = (page: Page) => taskPage(page).getByTestId('task-item');
+const list = (page: Page) => taskPage(page).getByTestId('task-list');
+
+/** The card at `index` of the shown list, scrolled to: the list draws only the cards near its viewport. */
+async function cardAt(page: Page, index: number): Promise<Locator> {
+  const row = list(page).locator(`[data-index="${index}"]`);
+  for (let n = 0; n < 40 && !(await row.count()); n++)
+    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+  await row.scrollIntoViewIfNeeded();
+  return row.getByTestId('task-item');
+}
 
 /** Signs the demo driver in and shows the 运单任务 tab. */
 async function openTasks(page: Page, request: APIRequestContext): Promise<void> {
@@ -56,9 +66,12 @@ test('every tab lists the waybills of its status, with the status, goods and tip
   for (const [title, status] of TABS) {
     const expected = await waybills(request, status);
     await showTab(page, title);
-    await expect(items(page)).toHaveCount(expected.length);
+    await expect(list(page).getByTestId('window-list')).toHaveAttribute(
+      'data-count',
+      String(expected.length),
+    );
     for (const [i, w] of expected.entries()) {
-      const card = items(page).nth(i);
+      const card = await cardAt(page, i);
       await expect(card).toContainText(w.fromCityName);
       await expect(card).toContainText(w.toCityName);
       await expect(card).toContainText(w.freightName);
