@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspMeta, precompress } from './scripts/build_plugins.js';
+import { readFirstScreens, startScreens } from './scripts/start_screens.js';
 
 // The development backend `npm run dev` proxies to: the same PORT as `npm run server`.
 const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     vue(),
     cspMeta(),
+    startScreens(readFirstScreens(fileURLToPath(new URL('./bench/budgets.json', import.meta.url)))),
     // The manifest and the service worker: a second start needs no network before the first screen.
     VitePWA({
       registerType: 'prompt',

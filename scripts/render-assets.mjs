@@ -1,7 +1,7 @@
-// Renders the app's image assets from the SVG drawings below to PNGs under public/assets/
+// Renders the app's image assets from the SVG drawings below to PNGs (WebP where the name says so) under public/assets/
 // with Debian's Chromium (transparent background). Run: node scripts/render-assets.mjs [name …]
 // (names such as images/icon_rollback.png render only those).
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -218,7 +218,7 @@ const images = {
     40,
     `<circle cx="20" cy="20" r="18" fill="#000" fill-opacity="0.6"/><path d="M13 13 L27 27 M27 13 L13 27" ${stroke('#fff', 3.5)}/>`,
   ),
-  'images/login_top_bg.png': svg(
+  'images/login_top_bg.webp': svg(
     750,
     390,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3DDC9E"/><stop offset="1" stop-color="#1FAF77"/></linearGradient></defs><rect width="750" height="390" fill="url(#g)"/><circle cx="660" cy="40" r="160" fill="#fff" fill-opacity="0.08"/><circle cx="80" cy="360" r="120" fill="#fff" fill-opacity="0.06"/><path d="M0 330 Q200 290 400 320 T750 300 V390 H0 Z" fill="#fff" fill-opacity="0.12"/>${truck(560, 270, 1.4, 'rgba(255,255,255,0.22)')}`,
@@ -290,6 +290,21 @@ for (const [name, draw] of Object.entries(tabs)) {
   images[`images/${name}_select.png`] = svg(48, 48, draw(GREEN));
 }
 
+/** A PNG re-encoded as lossy WebP by the browser's own encoder (a photo-like gradient: a third of the bytes). */
+async function toWebp(png) {
+  const url = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.85);
+  }, png.toString('base64'));
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 const only = process.argv.slice(2);
@@ -298,11 +313,13 @@ for (const [name, source] of chosen) {
   const out = join(root, 'assets', name);
   mkdirSync(dirname(out), { recursive: true });
   // Soft full-width backgrounds are drawn at half size: they are stretched to cover their box.
-  const scale = /_bg\.png$/.test(name) ? 0.5 : 1;
+  const scale = /_bg\.(png|webp)$/.test(name) ? 0.5 : 1;
   await page.setContent(
     `<html><body style="margin:0;background:transparent;zoom:${scale}">${source}</body></html>`,
   );
-  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  const png = await page.locator('svg').screenshot({ omitBackground: true });
+  if (name.endsWith('.webp')) writeFileSync(out, await toWebp(png));
+  else writeFileSync(out, png);
 }
 await browser.close();
 console.log(`rendered ${chosen.length} images into public/assets/`);
