@@ -194,14 +194,21 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await shotForm(page, car, 'auth-car-info');
   const plateNo = await car.getByTestId('plate-field').inputValue();
   await submit(page, car, '车辆信息');
-  // Reopened: the saved vehicle, and the keyboard starts from the plate confirmed with "完成".
+  // Reopened: the saved vehicle, and the keyboard goes on from the saved plate (the page switch
+  // keeps it, a key adds to it) instead of the plate confirmed earlier with "完成".
   await overview(page).getByTestId('auth-item-车辆信息').tap();
   await expect(car.getByTestId('auth-status')).toHaveText(/^(已提交|待提交)$/);
   await expect(car.getByTestId('plate-field')).toHaveValue(plateNo);
   await expect(input(car, '车辆类型')).not.toHaveValue('');
   await car.getByTestId('plate-field').tap();
+  await expect(keyboard.getByRole('button', { name: '8', exact: true })).toBeVisible();
+  await keyboard.getByTestId('plate-switch').tap();
+  await expect(car.getByTestId('plate-field')).toHaveValue(plateNo);
+  await keyboard.getByTestId('plate-switch').tap();
   await keyboard.getByRole('button', { name: '8', exact: true }).tap();
-  await expect(car.getByTestId('plate-field')).toHaveValue('京A8');
+  await expect(car.getByTestId('plate-field')).toHaveValue(`${plateNo}8`);
+  await settled(page);
+  await page.screenshot({ path: shot('auth-plate-keyboard-saved-plate') });
   await car.getByTestId('bar-back').tap();
   await expect(car).toHaveCount(0);
 

@@ -312,15 +312,28 @@ export interface PlateForm {
 /** A form's plate field and the plate keyboard sliding up under it. */
 export class PlateInput {
   keyboardShown = false;
-  /** The keyboard's starting text: the module's remembered plate, as it was when the screen opened. */
-  readonly keyboardInitialText: string;
+  /** The keyboard's starting text, taken each time the field takes the focus. */
+  keyboardInitialText: string;
+  /** Changes whenever the keyboard must be created afresh from `keyboardInitialText`. */
+  keyboardSession = 0;
 
-  constructor(private readonly memory: PlateMemory) {
+  /** `fieldText` reads the plate the field shows (loaded, recognised or typed). */
+  constructor(
+    private readonly memory: PlateMemory,
+    private readonly fieldText: () => string,
+  ) {
     this.keyboardInitialText = memory.mCarNumber;
   }
 
-  /** The plate field took the focus. */
+  /**
+   * The plate field took the focus. The keyboard goes on from the plate the field shows, so a
+   * tap adds to a loaded or recognised plate instead of replacing it; an empty field starts from
+   * the remembered plate.
+   */
   focus(): void {
+    if (this.keyboardShown) return;
+    this.keyboardInitialText = this.fieldText() || this.memory.mCarNumber;
+    this.keyboardSession++;
     this.keyboardShown = true;
   }
 

@@ -181,11 +181,53 @@ test('the plate keyboard: 京 then A, "完成" hides it and the next vehicle for
   assert.equal(carPlateMemory.mCarNumber, '京A');
 });
 
-test("a loaded plate is replaced by the keyboard's own text at the first tap", async () => {
-  carPlateMemory.mCarNumber = '京A';
-  const { backend, state, keyboard } = open(false, ok({ carNumber: '鲁B99999' }));
-  await backend.settle();
-  assert.equal(state.values.carNumber, '鲁B99999');
+/** Focuses the plate field and returns the keyboard the screen creates for that focus. */
+function focusPlate(state: CarInfoAuthPageState | CarrierQualifacationAuthPageState) {
+  state.plate.focus();
+  return new CarNumberKeyboardState(state.plate.keyboardInitialText, (t, k) => state.onPlateKey(t, k));
+}
+
+test('the keyboard goes on from the plate the field shows; an empty field starts from the remembered plate', async () => {
+  const cases: [string, string | undefined, string[], string, string][] = [
+    ['a key adds to the loaded plate', '冀A58G36', ['5'], '冀A58G365', 'letters'],
+    ['the page switch keeps the loaded plate', '冀A58G36', ['省份'], '冀A58G36', 'provinces'],
+    ['"完成" right away submits the loaded plate', '冀A58G36', ['完成'], '冀A58G36', 'letters'],
+    ['delete takes the last character of the loaded plate', '冀A58G36', ['<-'], '冀A58G3', 'letters'],
+    ['a loaded eight-character plate takes no more', '冀A58G36D', ['7', 'I'], '冀A58G36D', 'letters'],
+    ['no loaded plate: the remembered one goes on', undefined, ['8'], '京A8', 'letters'],
+  ];
+  for (const [what, loaded, keys, plate, page] of cases) {
+    carPlateMemory.mCarNumber = '京A';
+    const { backend, state } = open(false, ok(loaded === undefined ? {} : { carNumber: loaded }));
+    await backend.settle();
+    const keyboard = focusPlate(state);
+    for (const k of keys) {
+      if (k === '完成') keyboard.done();
+      else keyboard.tap(k);
+    }
+    assert.equal(state.values.carNumber, plate, what);
+    assert.equal(keyboard.lettersPage ? 'letters' : 'provinces', page, what);
+    state.dispose();
+    uninstallBackend();
+  }
+});
+
+test('a recognised plate is where the keyboard goes on from, on the carrier form too', () => {
+  carrierPlateMemory.mCarNumber = '京A';
+  const state = new CarrierQualifacationAuthPageState();
+  state.edit('transportNaturalCarNumber', '鲁B99999');
+  const keyboard = focusPlate(state);
   keyboard.tap('8');
-  assert.equal(state.values.carNumber, '京A8');
+  assert.equal(state.values.transportNaturalCarNumber, '鲁B999998');
+  // Tapping the field again while the keyboard is up does not start it over.
+  const before = state.plate.keyboardSession;
+  state.plate.focus();
+  assert.equal(state.plate.keyboardSession, before);
+  keyboard.done();
+  assert.equal(carrierPlateMemory.mCarNumber, '鲁B999998');
+  // The next focus starts a fresh keyboard from the field.
+  state.edit('transportNaturalCarNumber', '');
+  focusPlate(state);
+  assert.equal(state.plate.keyboardInitialText, '鲁B999998');
+  assert.notEqual(state.plate.keyboardSession, before);
 });

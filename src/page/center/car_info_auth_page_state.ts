@@ -151,7 +151,7 @@ export const CAR_INFO_CARDS: AuthCard<CarKey>[] = [
 
 /** 车辆信息认证: the vehicle licence, with the plate typed on the plate keyboard. */
 export class CarInfoAuthPageState extends AuthFormState<CarKey> implements PlateForm {
-  readonly plate = new PlateInput(carPlateMemory);
+  readonly plate = new PlateInput(carPlateMemory, () => this.values.carNumber ?? '');
 
   constructor() {
     super(CAR_INFO_FORM);

@@ -117,7 +117,7 @@ export const CARRIER_CARDS: AuthCard<CarrierKey>[] = [
 
 /** 承运资质信息: the road transport and practice qualification certificates. */
 export class CarrierQualifacationAuthPageState extends AuthFormState<CarrierKey> implements PlateForm {
-  readonly plate = new PlateInput(carrierPlateMemory);
+  readonly plate = new PlateInput(carrierPlateMemory, () => this.values.transportNaturalCarNumber ?? '');
 
   constructor() {
     super(CARRIER_FORM);
