@@ -173,3 +173,17 @@ test('the manifest parses with its icons in the sizes it names', async ({ page }
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
   }
 });
+
+test("the page's icon is one of the app icons, so a start logs no failed request", async ({ page }) => {
+  // The browser asks for the page's icon on its own after the load; a missing one shows only as
+  // a console error, a found one as a response.
+  const first = Promise.race([
+    page
+      .waitForResponse((r) => r.request().resourceType() === 'other' && /\.(png|ico)$/.test(r.url()))
+      .then((r) => `${r.status()} ${new URL(r.url()).pathname} ${r.headers()['content-type']}`),
+    page.waitForEvent('console', (m) => m.type() === 'error').then((m) => m.text()),
+  ]);
+  await page.goto('/');
+  await expect(page.getByTestId('login-notice')).toBeVisible();
+  expect(await first).toBe('200 /assets/icons/icon-192.png image/png');
+});
