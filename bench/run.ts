@@ -18,7 +18,7 @@ import { measurePhotos, type PhotosResult } from './photos';
 import { measurePwa, type PwaResult } from './pwa';
 import { measureRecords, type RecordsResult } from './records';
 import { apiToken, startServer, type BenchServer } from './server';
-import { measureSizes, overBudget, readBudgets, type SizeReport } from './size';
+import { measureSizes, overBudget, readBudgets, screenBudgetKB, type SizeReport } from './size';
 import { measureStartup, type StartupResult } from './startup';
 import { round } from './stats';
 
@@ -51,7 +51,10 @@ interface Results {
   commit: string;
   machine: { cpus: number; cpuModel: string; node: string; chromium: string };
   signIn?: string;
-  size?: SizeReport & { budgets: { firstScreenJsKB: number; wholeClientJsKB: number }; over: string[] };
+  size?: SizeReport & {
+    budgets: { screensJsKB: Record<string, number>; wholeClientJsKB: number };
+    over: string[];
+  };
   startup?: StartupResult;
   pwa?: PwaResult;
   lighthouse?: { login?: LighthouseResult; plaza?: LighthouseResult };
@@ -125,7 +128,12 @@ async function main(): Promise<void> {
       const report = measureSizes(DIST, budgets);
       results.size = {
         ...report,
-        budgets: { firstScreenJsKB: budgets.firstScreenJsKB, wholeClientJsKB: budgets.wholeClientJsKB },
+        budgets: {
+          screensJsKB: Object.fromEntries(
+            Object.keys(report.screens).map((name) => [name, screenBudgetKB(budgets, name)]),
+          ),
+          wholeClientJsKB: budgets.wholeClientJsKB,
+        },
         over: overBudget(report, budgets),
       };
     });
@@ -240,8 +248,8 @@ function table(r: Results): string {
         'size',
         `first screen ${name}: gzip JS (+ CSS)${s.missing.length ? ' [screen not built]' : ''}`,
         `${kb(s.js)} (+ ${kb(s.css)})`,
-        `budget ${r.size.budgets.firstScreenJsKB} KB`,
-        x(s.js / (r.size.budgets.firstScreenJsKB * 1024)),
+        `budget ${r.size.budgets.screensJsKB[name]} KB`,
+        x(s.js / (r.size.budgets.screensJsKB[name] * 1024)),
       ]);
     }
     rows.push([

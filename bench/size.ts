@@ -18,6 +18,8 @@ export interface Budgets {
   kb: number;
   gzipLevel: number;
   firstScreenJsKB: number;
+  /** A first screen's own budget, where it has one (what it reached plus 10 %). */
+  screenJsKB?: Record<string, number>;
   wholeClientJsKB: number;
   /** Modules the client imports dynamically on every start (device adapters), by path suffix. */
   startModules: string[];
@@ -136,15 +138,20 @@ export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
   return { screens, whole: { js: sum(js), css: sum(css), files: js.length + css.length }, largest };
 }
 
+/** The gzip JS budget of the first screen `name` (KB). */
+export function screenBudgetKB(budgets: Budgets, name: string): number {
+  return budgets.screenJsKB?.[name] ?? budgets.firstScreenJsKB;
+}
+
 /** One message per budget the build exceeds; empty when it fits. */
 export function overBudget(report: SizeReport, budgets: Budgets): string[] {
   const kb = (n: number) => (n / budgets.kb).toFixed(1);
   const out: string[] = [];
   for (const [name, s] of Object.entries(report.screens)) {
-    if (s.js > budgets.firstScreenJsKB * budgets.kb) {
+    if (s.js > screenBudgetKB(budgets, name) * budgets.kb) {
       out.push(
         `first screen "${name}" loads ${kb(s.js)} KB of gzip JavaScript, over its budget of ` +
-          `${budgets.firstScreenJsKB} KB (${s.files.filter((f) => f.endsWith('.js')).join(', ')})`,
+          `${screenBudgetKB(budgets, name)} KB (${s.files.filter((f) => f.endsWith('.js')).join(', ')})`,
       );
     }
   }

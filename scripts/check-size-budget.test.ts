@@ -104,6 +104,21 @@ test('the verdict fails with the screen and its size when a first screen is over
   assert.match(failures[0], /assets\/home_page\.js/);
 });
 
+test("a screen's own budget holds instead of the common one", () => {
+  const b = budgets({ screenJsKB: { plaza: 2 } });
+  const verdict = sizeBudgetVerdict(
+    measureSizes(build(manifest, { ...files(), 'assets/home_page.js': 3000 }), b),
+    b,
+  );
+  const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
+  assert.equal(failures.length, 1);
+  assert.match(
+    failures[0],
+    /first screen "plaza" loads \d+\.\d KB of gzip JavaScript, over its budget of 2 KB/,
+  );
+  assert.ok(verdict.lines.some((l) => /first screen login: .*\(budget 4 KB JS\)/.test(l)));
+});
+
 test('a lazy chunk counts against the whole-client budget only', () => {
   const verdict = sizeBudgetVerdict(measureSizes(build(manifest, files(9000)), budgets()), budgets());
   assert.equal(verdict.ok, false);

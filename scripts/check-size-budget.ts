@@ -1,7 +1,14 @@
 // Fails when a build of the client is over its size budget (bench/budgets.json).
 // Usage: node --import tsx scripts/check-size-budget.ts [dist folder, built with --manifest]
 import { fileURLToPath } from 'node:url';
-import { measureSizes, overBudget, readBudgets, type Budgets, type SizeReport } from '../bench/size';
+import {
+  measureSizes,
+  overBudget,
+  readBudgets,
+  screenBudgetKB,
+  type Budgets,
+  type SizeReport,
+} from '../bench/size';
 
 export const BUDGETS_FILE = fileURLToPath(new URL('../bench/budgets.json', import.meta.url));
 
@@ -11,7 +18,7 @@ export function sizeBudgetVerdict(report: SizeReport, budgets: Budgets): { ok: b
   const lines: string[] = [];
   for (const [name, s] of Object.entries(report.screens)) {
     lines.push(
-      `size: first screen ${name}: ${kb(s.js)} JS + ${kb(s.css)} CSS gzip (budget ${budgets.firstScreenJsKB} KB JS)`,
+      `size: first screen ${name}: ${kb(s.js)} JS + ${kb(s.css)} CSS gzip (budget ${screenBudgetKB(budgets, name)} KB JS)`,
     );
     for (const m of s.missing)
       lines.push(`size: warning: ${m} is not in this build; ${name} measured without it`);
