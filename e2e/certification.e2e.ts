@@ -29,6 +29,20 @@ const input = (form: Locator, label: string) => form.getByRole('textbox', { name
 const row = (form: Locator, label: string) =>
   form.locator('.auth-row').filter({ has: form.page().getByText(label, { exact: true }) });
 
+/**
+ * A text row shows its whole value: nothing runs past its edges; a long value takes more lines,
+ * a short one keeps the height of one line.
+ */
+async function showsWholeValue(form: Locator, label: string, lines?: 'one' | 'more'): Promise<void> {
+  const box = await input(form, label).evaluate((el) => ({
+    hidden: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+    height: el.getBoundingClientRect().height,
+  }));
+  expect(box.hidden, label).toBe(false);
+  if (lines === 'one') expect(box.height, label).toBe(40);
+  else if (lines === 'more') expect(box.height, label).toBeGreaterThan(40);
+}
+
 /** Submits the form: the overview shows the document as 已提交 in green. */
 async function submit(page: Page, form: Locator, item: string): Promise<void> {
   await form.getByTestId('auth-submit').tap();
@@ -132,6 +146,8 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(row(idCard, '有效期开始日期').locator('.auth-value')).toHaveText(DATE);
   await expect(row(idCard, '有效期结束日期').locator('.auth-value')).toHaveText(DATE);
   await expect(input(idCard, '身份证签发机关')).toHaveValue(/公安局/);
+  await showsWholeValue(idCard, '姓名', 'one');
+  await showsWholeValue(idCard, '身份证地址');
   await shotForm(page, idCard, 'auth-id-card-filled');
   const name = await input(idCard, '姓名').inputValue();
   await submit(page, idCard, '身份证信息');
@@ -185,6 +201,15 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(car.getByTestId('plate-field')).not.toHaveValue('京A');
   await expect(car.getByTestId('plate-field')).toHaveValue(/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5}$/);
   await expect(input(car, '车辆类型')).not.toHaveValue('');
+  // A long issuing office wraps onto a second line instead of running past the edge.
+  await expect(input(car, '签发机关')).toHaveValue(/公安局交通警察支队$/);
+  await showsWholeValue(car, '签发机关');
+  await showsWholeValue(car, '所有人', 'one');
+  await input(car, '签发机关').fill('新疆维吾尔自治区乌鲁木齐市公安局交通警察支队');
+  await showsWholeValue(car, '签发机关', 'more');
+  await input(car, '签发机关').scrollIntoViewIfNeeded();
+  await settled(page);
+  await page.screenshot({ path: shot('auth-car-info-long-office') });
   await pickPhoto(page, car, 'carDriverLicenseBackPicUrl', 'vehicle_second');
   await expect(input(car, '外廓尺寸')).toHaveValue(/^\d+[x×*]\d+[x×*]\d+/i);
   await expect(input(car, '总质量')).not.toHaveValue('');
