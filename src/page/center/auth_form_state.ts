@@ -33,7 +33,7 @@ export interface LoadedRecord<K extends string> {
   values: Changes<K>;
 }
 
-export interface AuthFormSpec<K extends string> {
+export interface AuthFormDefinition<K extends string> {
   detail(ok: OkCallback, err: ErrCallback): void;
   commit(ok: OkCallback, err: ErrCallback, params: Params): void;
   /** Reads a detail record; throws on one of the wrong shape. */
@@ -141,9 +141,9 @@ export class AuthFormState<K extends string> extends ScreenState {
   /** How many of this screen's requests keep the loading indicator up. */
   private loadingFor = 0;
 
-  constructor(readonly spec: AuthFormSpec<K>) {
+  constructor(readonly form: AuthFormDefinition<K>) {
     super();
-    this.values = Object.fromEntries(spec.values.map((k) => [k, undefined])) as Record<K, string | undefined>;
+    this.values = Object.fromEntries(form.values.map((k) => [k, undefined])) as Record<K, string | undefined>;
     this.onDispose(() => {
       if (this.loadingFor > 0) platform().loading.dismiss();
     });
@@ -162,13 +162,13 @@ export class AuthFormState<K extends string> extends ScreenState {
   start(isNewAuth: boolean): void {
     if (isNewAuth) return;
     this.busy(true);
-    this.spec.detail(
+    this.form.detail(
       this.alive((data) => {
         this.busy(false);
         if (data === null || data === undefined) return;
         let record: LoadedRecord<K>;
         try {
-          record = this.spec.readRecord(data);
+          record = this.form.readRecord(data);
         } catch (e) {
           console.warn('certification record unreadable', e);
           platform().toasts.showToast(REQUEST_ERROR_MSG);
@@ -207,7 +207,7 @@ export class AuthFormState<K extends string> extends ScreenState {
    * on its way, whose reply is then dropped.
    */
   photoPicked(key: K, path: string): void {
-    const slot = this.spec.photos[key];
+    const slot = this.form.photos[key];
     if (!slot) return;
     const seq = ++this.seq;
     this.uploads[key] = { path, progress: 0, seq };
@@ -246,7 +246,7 @@ export class AuthFormState<K extends string> extends ScreenState {
   /** The message of the first check that fails, undefined when the form may be sent. */
   firstFailedCheck(): string | undefined {
     if (Object.keys(this.uploads).length > 0) return UPLOADING_MSG;
-    for (const [keys, message] of this.spec.checks) {
+    for (const [keys, message] of this.form.checks) {
       if (keys.some((k) => this.values[k] === undefined)) return message;
     }
     return undefined;
@@ -255,7 +255,7 @@ export class AuthFormState<K extends string> extends ScreenState {
   /** The submit body: every value in key order as text ("" for absent), then "id" when known. */
   buildBody(): Record<string, string> {
     const body: Record<string, string> = {};
-    for (const k of this.spec.body) body[k] = this.values[k] ?? '';
+    for (const k of this.form.body) body[k] = this.values[k] ?? '';
     if (this.recordId) body.id = this.recordId;
     return body;
   }
@@ -265,14 +265,14 @@ export class AuthFormState<K extends string> extends ScreenState {
     if (this.submitting) return;
     const failed = this.firstFailedCheck();
     if (failed !== undefined) {
-      show(this.spec.checkToast, failed);
+      show(this.form.checkToast, failed);
       return;
     }
     this.submitting = true;
-    this.spec.commit(
+    this.form.commit(
       this.alive(() => {
         this.submitting = false;
-        const success = this.spec.success;
+        const success = this.form.success;
         if (success) show(success[1], success[0]);
         routePop();
       }),
@@ -347,5 +347,25 @@ export class PlateInput {
     if (key !== DONE_KEY) return;
     this.memory.mCarNumber = text;
     this.keyboardShown = false;
+  }
+}
+
+/** A certification form with a plate field: `plateKey` is the value the plate keyboard types. */
+export class PlateFormState<K extends string> extends AuthFormState<K> implements PlateForm {
+  readonly plate: PlateInput;
+
+  constructor(
+    form: AuthFormDefinition<K>,
+    private readonly plateKey: K,
+    memory: PlateMemory,
+  ) {
+    super(form);
+    this.plate = new PlateInput(memory, () => this.values[plateKey] ?? '');
+  }
+
+  /** A report of the plate keyboard: its text becomes the plate. */
+  onPlateKey(text: string, key: string): void {
+    this.edit(this.plateKey, text);
+    this.plate.key(text, key);
   }
 }

@@ -2,17 +2,15 @@ import { userCarInfoDetail, userCommitCarInfo } from '../../http/api';
 import { DriverLicenseBackImgResult, DriverLicenseImgResult } from '../../model/auth_img_results';
 import { CarInfoData, anyAsText } from '../../model/auth_records';
 import {
-  AuthFormState,
   dateRow,
   photoCard,
   textRow,
   type AuthCard,
-  PlateInput,
+  PlateFormState,
   sameNames,
   storedPhoto,
-  type AuthFormSpec,
+  type AuthFormDefinition,
   type Changes,
-  type PlateForm,
   type PlateMemory,
 } from './auth_form_state';
 
@@ -38,7 +36,7 @@ export type CarKey = (typeof BODY)[number] | 'carType';
 /** The vehicle form's plate memory, kept for the whole run of the app. */
 export const carPlateMemory: PlateMemory = { mCarNumber: '' };
 
-export const CAR_INFO_FORM: AuthFormSpec<CarKey> = {
+export const CAR_INFO_FORM: AuthFormDefinition<CarKey> = {
   detail: userCarInfoDetail,
   commit: userCommitCarInfo,
   readRecord(data) {
@@ -150,16 +148,8 @@ export const CAR_INFO_CARDS: AuthCard<CarKey>[] = [
 ];
 
 /** 车辆信息认证: the vehicle licence, with the plate typed on the plate keyboard. */
-export class CarInfoAuthPageState extends AuthFormState<CarKey> implements PlateForm {
-  readonly plate = new PlateInput(carPlateMemory, () => this.values.carNumber ?? '');
-
+export class CarInfoAuthPageState extends PlateFormState<CarKey> {
   constructor() {
-    super(CAR_INFO_FORM);
-  }
-
-  /** A report of the plate keyboard: its text becomes the plate. */
-  onPlateKey(text: string, key: string): void {
-    this.edit('carNumber', text);
-    this.plate.key(text, key);
+    super(CAR_INFO_FORM, 'carNumber', carPlateMemory);
   }
 }

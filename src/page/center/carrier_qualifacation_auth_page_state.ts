@@ -1,16 +1,14 @@
 import { userCarrierQualifacationDetail, userCommitCarrierQualifacation } from '../../http/api';
 import { CarrierQualifacationData } from '../../model/auth_records';
 import {
-  AuthFormState,
   dateRow,
   photoCard,
   textRow,
   type AuthCard,
-  PlateInput,
+  PlateFormState,
   sameNames,
   storedPhoto,
-  type AuthFormSpec,
-  type PlateForm,
+  type AuthFormDefinition,
   type PlateMemory,
 } from './auth_form_state';
 
@@ -33,7 +31,7 @@ export type CarrierKey = (typeof KEYS)[number];
 /** The carrier form's own plate memory, apart from the vehicle form's. */
 export const carrierPlateMemory: PlateMemory = { mCarNumber: '' };
 
-export const CARRIER_FORM: AuthFormSpec<CarrierKey> = {
+export const CARRIER_FORM: AuthFormDefinition<CarrierKey> = {
   detail: userCarrierQualifacationDetail,
   commit: userCommitCarrierQualifacation,
   readRecord(data) {
@@ -116,16 +114,8 @@ export const CARRIER_CARDS: AuthCard<CarrierKey>[] = [
 ];
 
 /** 承运资质信息: the road transport and practice qualification certificates. */
-export class CarrierQualifacationAuthPageState extends AuthFormState<CarrierKey> implements PlateForm {
-  readonly plate = new PlateInput(carrierPlateMemory, () => this.values.transportNaturalCarNumber ?? '');
-
+export class CarrierQualifacationAuthPageState extends PlateFormState<CarrierKey> {
   constructor() {
-    super(CARRIER_FORM);
-  }
-
-  /** A report of the plate keyboard: its text becomes the plate. */
-  onPlateKey(text: string, key: string): void {
-    this.edit('transportNaturalCarNumber', text);
-    this.plate.key(text, key);
+    super(CARRIER_FORM, 'transportNaturalCarNumber', carrierPlateMemory);
   }
 }

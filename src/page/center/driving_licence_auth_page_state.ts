@@ -9,7 +9,7 @@ import {
   sameNames,
   textRow,
   type AuthCard,
-  type AuthFormSpec,
+  type AuthFormDefinition,
 } from './auth_form_state';
 
 const KEYS = [
@@ -24,7 +24,7 @@ const KEYS = [
 ] as const;
 export type DriverCardKey = (typeof KEYS)[number];
 
-export const DRIVING_LICENCE_FORM: AuthFormSpec<DriverCardKey> = {
+export const DRIVING_LICENCE_FORM: AuthFormDefinition<DriverCardKey> = {
   detail: userDriverCardDetail,
   commit: userCommitDriverCard,
   readRecord(data) {

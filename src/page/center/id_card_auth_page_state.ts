@@ -8,7 +8,7 @@ import {
   sameNames,
   textRow,
   type AuthCard,
-  type AuthFormSpec,
+  type AuthFormDefinition,
 } from './auth_form_state';
 
 const KEYS = [
@@ -23,7 +23,7 @@ const KEYS = [
 ] as const;
 export type IdCardKey = (typeof KEYS)[number];
 
-export const ID_CARD_FORM: AuthFormSpec<IdCardKey> = {
+export const ID_CARD_FORM: AuthFormDefinition<IdCardKey> = {
   detail: userIDCardDetail,
   commit: userCommitIDCard,
   readRecord(data) {
