@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App } from './plugins';
 import type { AppProcess } from '../ports';
 
 export class CapacitorAppProcess implements AppProcess {

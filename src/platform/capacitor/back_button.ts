@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App } from './plugins';
 import { BackButtonDispatcher } from '../back_button';
 
 /** The Android back button: each press of the package's 'backButton' event goes through the interceptors. */

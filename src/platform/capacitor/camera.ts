@@ -1,9 +1,16 @@
 // Photos in the Android package through @capacitor/camera: the system camera (back lens, full
 // resolution, nothing saved to the gallery) and the system photo picker.
-import { Camera as Cam, CameraDirection, EncodingType, MediaTypeSelection } from '@capacitor/camera';
+import type { CameraDirection, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Camera, LocalFiles, PickedPhoto } from '../ports';
 import { releasePhoto, safeName } from '../web/camera';
+import { Camera as Cam } from './plugins';
+
+// The plugin's option values: its enums are values of the plugin's entry, which brings its web
+// implementation along.
+const REAR = 'REAR' as CameraDirection.Rear;
+const JPEG = 0 as EncodingType.JPEG;
+const PHOTO = 0 as MediaTypeSelection.Photo;
 
 export class CapacitorCamera implements Camera {
   constructor(private readonly files: LocalFiles) {}
@@ -12,8 +19,8 @@ export class CapacitorCamera implements Camera {
     try {
       const shot = await Cam.takePhoto({
         quality: 100,
-        cameraDirection: CameraDirection.Rear,
-        encodingType: EncodingType.JPEG,
+        cameraDirection: REAR,
+        encodingType: JPEG,
         saveToGallery: false,
         editable: 'no',
       });
@@ -29,7 +36,7 @@ export class CapacitorCamera implements Camera {
     if (max <= 0) return [];
     try {
       const picked = await Cam.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
+        mediaType: PHOTO,
         allowMultipleSelection: max > 1,
         limit: max,
         editable: 'no',

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './plugins';
 import { PreferencesKeyValueStore } from '../web/key_value_store';
 
 /** On Android, Capacitor Preferences keeps the same typed values in SharedPreferences. */

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App } from './plugins';
 import type { PackageInfo } from '../ports';
 
 export class CapacitorPackageInfo implements PackageInfo {

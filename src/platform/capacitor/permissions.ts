@@ -2,10 +2,9 @@
 // plugin asks READ_MEDIA_IMAGES from Android 13 on and the storage permission below it), the SDK
 // level from @capacitor/device, and the app's system settings page through the "AppSettings"
 // plugin of the native project (only its shape is typed here).
-import { Camera } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import type { PermissionName, PermissionState, Permissions } from '../ports';
+import { Camera, Device } from './plugins';
 
 interface AppSettingsPlugin {
   open(): Promise<void>;
