@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { areaTable } from './scripts/area_table.js';
 import { cspMeta, precompress } from './scripts/build_plugins.js';
 import { readFirstScreens, startScreens } from './scripts/start_screens.js';
 
@@ -19,6 +20,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
   plugins: [
     vue(),
+    areaTable(),
     cspMeta(),
     startScreens(readFirstScreens(fileURLToPath(new URL('./bench/budgets.json', import.meta.url)))),
     // The manifest and the service worker: a second start needs no network before the first screen.

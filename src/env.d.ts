@@ -5,3 +5,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+declare module 'virtual:area-table' {
+  /** The province/city/county table of the area pickers (scripts/area_table.ts). */
+  export const areaList: import('vant').AreaList;
+}
