@@ -4,11 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { areaTable } from './scripts/area_table.js';
-import { cspMeta, precompress } from './scripts/build_plugins.js';
-import { readFirstScreens, startScreens } from './scripts/start_screens.js';
+import { chunkModules, cspMeta, precompress } from './scripts/build_plugins.js';
+import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_screens.js';
 
 // The development backend `npm run dev` proxies to: the same PORT as `npm run server`.
 const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
+
+/** The start's first screens, as the size budget names them: preloaded, and a file each. */
+const firstScreens = readFirstScreens(fileURLToPath(new URL('./bench/budgets.json', import.meta.url)));
 
 /** The package's version, which the browser build reports as the app's (设置, 关于我们). */
 const version = (
@@ -22,7 +25,8 @@ export default defineConfig({
     vue(),
     areaTable(),
     cspMeta(),
-    startScreens(readFirstScreens(fileURLToPath(new URL('./bench/budgets.json', import.meta.url)))),
+    startScreens(firstScreens),
+    chunkModules(),
     // The manifest and the service worker: a second start needs no network before the first screen.
     VitePWA({
       registerType: 'prompt',
@@ -71,7 +75,18 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups(firstScreens) } },
+      // The screen resolver can open every view under page/ by name, the parts of a screen
+      // included; a part that its screen imports shares that screen's file, as it should.
+      checks: { ineffectiveDynamicImport: false },
+    },
+  },
   server: {
     proxy: {
       '/api': backend,

@@ -54,11 +54,29 @@ export function readManifest(distDir: string): Manifest {
 }
 
 /**
- * The manifest key of a module named by its path suffix. Keys are relative to the build's root,
- * so a dependency may appear as "node_modules/…" or "../../node_modules/…".
+ * Which built file holds each module, as the build writes it beside the manifest (the manifest
+ * names only a file's entry module; a screen grouped with others into one file is found here).
  */
-export function findModule(manifest: Manifest, module: string): string | undefined {
-  return Object.keys(manifest).find((k) => k === module || k.endsWith(`/${module}`));
+export function readModuleFiles(distDir: string): Record<string, string> {
+  const path = join(distDir, '.vite', 'modules.json');
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>) : {};
+}
+
+/**
+ * The manifest key of a module named by its path suffix. Keys are relative to the build's root,
+ * so a dependency may appear as "node_modules/…" or "../../node_modules/…". A module that is not a
+ * file's entry is found through the file that holds it.
+ */
+export function findModule(
+  manifest: Manifest,
+  module: string,
+  moduleFiles: Record<string, string> = {},
+): string | undefined {
+  const named = (k: string) => k === module || k.endsWith(`/${module}`);
+  const key = Object.keys(manifest).find(named);
+  if (key) return key;
+  const file = Object.entries(moduleFiles).find(([m]) => named(m))?.[1];
+  return file === undefined ? undefined : Object.keys(manifest).find((k) => manifest[k].file === file);
 }
 
 /** The JS and CSS files that loading `keys` brings in: each chunk, its static imports, their CSS. */
@@ -102,6 +120,7 @@ export function gzipSizeOf(path: string, level: number): number {
 /** Gzip sizes of each first screen (entry + start modules + its screens) and of the whole client. */
 export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
   const manifest = readManifest(distDir);
+  const moduleFiles = readModuleFiles(distDir);
   const sizeCache = new Map<string, number>();
   const gz = (file: string) => {
     let n = sizeCache.get(file);
@@ -112,7 +131,7 @@ export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
 
   const startKeys = [entryKey(manifest)];
   for (const m of budgets.startModules) {
-    const k = findModule(manifest, m);
+    const k = findModule(manifest, m, moduleFiles);
     if (k) startKeys.push(k);
   }
   const screens: Record<string, ScreenSize> = {};
@@ -120,7 +139,7 @@ export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
     const keys = [...startKeys];
     const missing: string[] = [];
     for (const m of modules) {
-      const k = findModule(manifest, m);
+      const k = findModule(manifest, m, moduleFiles);
       if (k) keys.push(k);
       else missing.push(m);
     }

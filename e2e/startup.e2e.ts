@@ -100,25 +100,34 @@ test('a driver whose login is stored starts on the root screen, and his first re
   expect(await loginShown()).toBe(false);
 });
 
-test('a signed-in start shows the root and the plaza whichever of their chunks arrives last', async ({
-  page,
-}) => {
-  await signInAsNewDriver(page);
-  const loginShown = await watchForLoginScreen(page);
-  for (const late of ['root_page', 'home_page', 'index']) {
-    const pattern = new RegExp(`/assets/${late}-[^/]*\\.js$`);
-    await page.route(pattern, async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
-      await route.continue();
-    });
-    const list = page.waitForRequest((r) => r.url().includes('/listOrdersAll'));
-    await page.reload();
-    await expect(page.getByTestId('root-page'), late).toBeVisible();
-    await expect(page.getByTestId('home-page'), late).toBeVisible();
-    await list;
-    expect(await loginShown(), late).toBe(false);
-    await page.unroute(pattern);
-  }
+test.describe(() => {
+  // Without the service worker, whose cache would answer the second start's files unseen.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a signed-in start shows the root and the plaza whichever of their chunks arrives last', async ({
+    page,
+  }) => {
+    await signInAsNewDriver(page);
+    const loginShown = await watchForLoginScreen(page);
+    // The plaza's file (root and plaza), the file it shares with the login screen, the HTTP client, the entry.
+    for (const late of ['plaza', 'start', 'axios', 'index']) {
+      const pattern = new RegExp(`/assets/${late}-[^/]*\\.js$`);
+      let held = 0;
+      await page.route(pattern, async (route) => {
+        held++;
+        await new Promise((r) => setTimeout(r, 700));
+        await route.continue();
+      });
+      const list = page.waitForRequest((r) => r.url().includes('/listOrdersAll'));
+      await page.reload();
+      await expect(page.getByTestId('root-page'), late).toBeVisible();
+      await expect(page.getByTestId('home-page'), late).toBeVisible();
+      await list;
+      expect(await loginShown(), late).toBe(false);
+      expect(held, `${late}: a file of this start`).toBeGreaterThan(0);
+      await page.unroute(pattern);
+    }
+  });
 });
 
 test('a configuration file that does not answer holds neither the first screen nor its focus; requests wait for it', async ({

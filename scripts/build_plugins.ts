@@ -1,7 +1,7 @@
-// Build steps of the client beyond Vite's own: the page's content security policy and the
-// precompressed copies of the built files.
+// Build steps of the client beyond Vite's own: the page's content security policy, the
+// precompressed copies of the built files and, beside Vite's manifest, which file holds each module.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { clientCsp } from '../server/src/csp.js';
@@ -67,6 +67,36 @@ export function precompress(): Plugin {
       handler() {
         precompressDir(outDir);
       },
+    },
+  };
+}
+
+export const MODULES_FILE = '.vite/modules.json';
+
+/**
+ * With `--manifest`, also writes which built file holds each source module (paths relative to the
+ * root, as the manifest's keys are): a screen grouped into a file with others has no manifest
+ * entry of its own, and the size measure finds it through this.
+ */
+export function chunkModules(): Plugin {
+  let root = '';
+  let enabled = false;
+  return {
+    name: 'vantro-chunk-modules',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      enabled = Boolean(config.build.manifest);
+    },
+    generateBundle(_options, bundle) {
+      if (!enabled) return;
+      const modules: Record<string, string> = {};
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk')
+          for (const id of c.moduleIds)
+            if (!id.startsWith('\0'))
+              modules[relative(root, id.split('?')[0]).split('\\').join('/')] = c.fileName;
+      this.emitFile({ type: 'asset', fileName: MODULES_FILE, source: JSON.stringify(modules) });
     },
   };
 }

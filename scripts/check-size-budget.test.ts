@@ -91,6 +91,34 @@ test('a first screen counts the entry, the start-up adapters and its screen with
   assert.ok(report.whole.js > report.screens.login.js);
 });
 
+test('a screen grouped into one file with others is measured through the file that holds it', () => {
+  const grouped: Manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'] },
+    _plaza: { file: 'assets/plaza.js', imports: ['index.html', '_start'], css: ['assets/home_page.css'] },
+    _start: { file: 'assets/start.js', imports: ['index.html'] },
+    _login: { file: 'assets/login_page.js', imports: ['index.html', '_start'] },
+  };
+  const dir = build(grouped, { ...files(), 'assets/plaza.js': small, 'assets/start.js': small });
+  writeFileSync(
+    join(dir, '.vite', 'modules.json'),
+    JSON.stringify({
+      'src/page/root/root_page.vue': 'assets/plaza.js',
+      'src/page/home/home_page.vue': 'assets/plaza.js',
+      'src/page/login/login_page.vue': 'assets/login_page.js',
+    }),
+  );
+  const report = measureSizes(dir, budgets());
+  assert.deepEqual(report.screens.plaza.files.sort(), [
+    'assets/home_page.css',
+    'assets/index.css',
+    'assets/index.js',
+    'assets/plaza.js',
+    'assets/start.js',
+  ]);
+  assert.deepEqual(report.screens.plaza.missing, []);
+  assert.equal(report.screens.login.files.includes('assets/plaza.js'), false);
+});
+
 test('the verdict fails with the screen and its size when a first screen is over budget', () => {
   const over = build(manifest, { ...files(), 'assets/home_page.js': 6000 });
   const verdict = sizeBudgetVerdict(measureSizes(over, budgets()), budgets());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { preloadScript, screenFiles } from './start_screens';
+import { chunkGroups, preloadScript, screenFiles, type ChunkGroup } from './start_screens';
 
 /** The files the preload script asks for, run against `stored` localStorage entries. */
 function preloaded(stored: Record<string, string>): string[] {
@@ -64,13 +64,14 @@ test("a screen's files: its chunks, their static imports and styles, less what t
     ...extra,
   });
   const bundle = {
-    a: chunk('index.js', ['vue.js'], ['index.css'], { isEntry: true, facadeModuleId: '/r/src/main.ts' }),
+    a: chunk('index.js', ['vue.js'], ['index.css'], { isEntry: true, moduleIds: ['/r/src/main.ts'] }),
     b: chunk('vue.js', []),
+    // A screen grouped with its parts: found by any of the file's modules.
     c: chunk('login.js', ['vue.js', 'api.js'], ['login.css'], {
-      facadeModuleId: '/r/src/page/login/login_page.vue',
+      moduleIds: ['/r/src/page/login/login_notice.vue', '/r/src/page/login/login_page.vue?vue&type=script'],
     }),
     d: chunk('api.js', [], ['api.css']),
-    e: chunk('other.js', ['api.js'], [], { facadeModuleId: '/r/src/page/other_page.vue' }),
+    e: chunk('other.js', ['api.js'], [], { moduleIds: ['/r/src/page/other_page.vue'] }),
   };
   assert.deepEqual(screenFiles(bundle, ['src/page/login/login_page.vue']).sort(), [
     'api.css',
@@ -78,4 +79,54 @@ test("a screen's files: its chunks, their static imports and styles, less what t
     'login.css',
     'login.js',
   ]);
+});
+
+test('the build groups what one first screen imports into its file, what both import into one more, and leaves the rest', () => {
+  // Static imports of a small client; `main` is the entry, the goods detail a lazy screen.
+  const imports: Record<string, string[]> = {
+    'src/main.ts': ['src/app/kit.ts'],
+    'src/page/login/login_page.vue': ['src/page/login/login_page.vue?vue&type=script'],
+    'src/page/login/login_page.vue?vue&type=script': ['src/page/login/login_notice.vue', 'src/http/api.ts'],
+    'src/page/root/root_page.vue': ['src/page/root/root_tabbar.vue'],
+    'src/page/home/home_page.vue': ['src/http/api.ts', 'src/ui/bar/commom_bar.vue'],
+    'src/page/home/goods_detail_page.vue': ['src/ui/bar/commom_bar.vue', 'src/page/home/info_fee.ts'],
+    'src/http/api.ts': ['src/model/record_format.ts'],
+    // A cycle between two modules only the plaza uses.
+    'src/page/root/root_tabbar.vue': ['src/page/root/tab_host.vue'],
+    'src/page/root/tab_host.vue': ['src/page/root/root_tabbar.vue'],
+  };
+  const importers = new Map<string, string[]>();
+  for (const [from, tos] of Object.entries(imports))
+    for (const to of tos) importers.set(`/r/${to}`, [...(importers.get(`/r/${to}`) ?? []), `/r/${from}`]);
+  const graph = { getModuleInfo: (id: string) => ({ importers: importers.get(id) ?? [] }) };
+  const groups = chunkGroups({
+    login: ['src/page/login/login_page.vue'],
+    plaza: ['src/page/root/root_page.vue', 'src/page/home/home_page.vue'],
+  });
+  // The file a module goes into: the first group by priority that names it.
+  const fileOf = (id: string) => {
+    for (const g of [...groups].sort((a, b) => b.priority - a.priority) as ChunkGroup[]) {
+      if (typeof g.name === 'string' || (g.test && !g.test.test(`/r/${id}`))) continue;
+      const name = g.name(`/r/${id}`, graph);
+      if (name) return name;
+    }
+    return null;
+  };
+  const cases: [string, string | null][] = [
+    ['src/page/login/login_notice.vue', 'login'],
+    ['src/page/login/login_page.vue?vue&type=script', 'login'],
+    ['src/page/home/home_page.vue', 'plaza'],
+    ['src/page/root/tab_host.vue', 'plaza'],
+    ['src/ui/bar/commom_bar.vue', 'plaza'],
+    ['src/http/api.ts', 'start'],
+    ['src/model/record_format.ts', 'start'],
+    ['src/page/home/info_fee.ts', null],
+    ['src/page/home/goods_detail_page.vue', null],
+  ];
+  for (const [id, file] of cases) assert.equal(fileOf(id), file, id);
+  // What the entry loads is claimed first, by the group of the entry's modules; libraries are
+  // never grouped by their importers.
+  assert.deepEqual(groups[0], { name: 'index', tags: ['$initial'], priority: 4 });
+  for (const g of groups.slice(1, 3))
+    assert.equal(g.test?.test('/r/node_modules/vant/es/list/index.mjs'), false);
 });

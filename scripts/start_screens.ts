@@ -2,7 +2,8 @@
 // beside index.html reads the stored login flag (as the client's store keeps it) and adds the
 // chosen screen's files as preloads; those files and the entry carry V8's compile hint, so their
 // functions are compiled on a background thread while they download, not lazily on the main
-// thread at their first call.
+// thread at their first call. The build groups each first screen's modules into one file of its
+// own, so a start fetches a handful of files instead of one per module that screens share.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -18,11 +19,80 @@ export function readFirstScreens(budgetsFile: string): FirstScreens {
   return { login: screens.login, plaza: screens.plaza };
 }
 
+/** The parts of the bundler's module graph the grouping reads. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[] } | null;
+}
+
+/** One group of the bundler's code splitting (`build.rolldownOptions.output.codeSplitting.groups`). */
+export interface ChunkGroup {
+  debugName?: string;
+  name: string | ((id: string, graph: ModuleGraph) => string | null);
+  test?: RegExp;
+  tags?: '$initial'[];
+  priority: number;
+}
+
+/** Whether the module `id` (a path, maybe with a query: a Vue file's script or style) is `suffix`. */
+const isModule = (id: string, suffix: string) =>
+  id.split('\\').join('/').split('?')[0].endsWith(`/${suffix}`);
+
+/** The first screens whose modules import `id`, directly or through other modules (static imports only). */
+export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScreens): Set<keyof FirstScreens> {
+  const using = new Set<keyof FirstScreens>();
+  const seen = new Set([id]);
+  const todo = [id];
+  for (let m = todo.pop(); m !== undefined; m = todo.pop()) {
+    for (const name of ['login', 'plaza'] as const)
+      if (screens[name].some((suffix) => isModule(m, suffix))) using.add(name);
+    for (const i of graph.getModuleInfo(m)?.importers ?? []) {
+      if (seen.has(i)) continue;
+      seen.add(i);
+      todo.push(i);
+    }
+  }
+  return using;
+}
+
+/**
+ * How the build groups modules into files. What the entry loads stays in the entry; each first
+ * screen's own modules form one file (with the libraries only it needs) and the modules both
+ * first screens use one more; every other screen keeps Rolldown's automatic chunks, so it stays
+ * lazy and never adds to a first screen. Only the app's own modules are grouped by who imports
+ * them: a library's index re-exports all its parts, which makes every part look imported by every
+ * user of the library; a part comes along with the app modules that really use it.
+ */
+export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
+  const app = /^(?!.*[\\/]node_modules[\\/]).*[\\/]src[\\/]/;
+  const users = (id: string, graph: ModuleGraph) => screensUsing(id, graph, screens);
+  return [
+    // Claimed first: otherwise a screen's file would take in what it shares with the entry (Vue, Vant).
+    { name: 'index', tags: ['$initial'], priority: 4 },
+    {
+      debugName: 'start',
+      name: (id, graph) => (users(id, graph).size === 2 ? 'start' : null),
+      test: app,
+      priority: 3,
+    },
+    {
+      debugName: 'first screens',
+      name: (id, graph) => {
+        const u = users(id, graph);
+        return u.size === 1 ? [...u][0] : null;
+      },
+      test: app,
+      priority: 2,
+    },
+    // The update prompt's service-worker client: loaded after the first screen, as one file.
+    { name: 'app-updates', test: /workbox-window|virtual:pwa-register/, priority: 1 },
+  ];
+}
+
 interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
   isEntry?: boolean;
-  facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   code?: string;
   viteMetadata?: { importedCss: Set<string> };
@@ -45,9 +115,7 @@ export function screenFiles(bundle: Record<string, ChunkLike>, modules: string[]
     return [...seen, ...css];
   };
   const entry = new Set(closure(chunks.filter((c) => c.isEntry)));
-  const roots = chunks.filter((c) =>
-    modules.some((m) => c.facadeModuleId?.split('\\').join('/').endsWith(`/${m}`)),
-  );
+  const roots = chunks.filter((c) => modules.some((m) => c.moduleIds?.some((id) => isModule(id, m))));
   return closure(roots).filter((f) => !entry.has(f));
 }
 
