@@ -20,7 +20,14 @@ const version = (
 
 export default defineConfig({
   base: './',
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version),
+    // Every component (the app's, Vant's, the virtual list's) is written with setup(): Vue's
+    // Options API support, devtools hooks and hydration reports stay out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     areaTable(),

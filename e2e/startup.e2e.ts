@@ -161,3 +161,33 @@ test('a configuration file that does not answer holds neither the first screen n
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
   expect(sent).toEqual([expect.stringMatching(/^\/api\/v1\/sms\/login\//)]);
 });
+
+test('the notice and a toast asked before the dialog and toast layers arrive show once they do; a failed load is tried again at the next tap', async ({
+  page,
+}) => {
+  let failing = true;
+  let attempts = 0;
+  await page.route(/\/assets\/kit_layers-[^/]*\.js$/, async (route) => {
+    attempts += 1;
+    if (failing) await route.abort();
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => attempts).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+
+  // Typed without a touch (fill touches the field), so the button's tap is the first touch since.
+  failing = false;
+  await page.getByTestId('login-phone').evaluate((el: HTMLInputElement) => {
+    el.value = '138 1234 5678';
+    el.dispatchEvent(new Event('input'));
+  });
+  await page.getByTestId('verify-code-send').tap();
+  await expect(page.getByTestId('overlay-toast').getByText('请输入正确的手机号')).toHaveCount(1);
+  await expect(page.getByTestId('login-notice')).toHaveCount(1);
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+});
