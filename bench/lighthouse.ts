@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset, its own simulated throttling) on Debian's Chromium: performance
 // score, LCP and TBT, median of several runs, each in a fresh copy of the given profile.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -57,6 +57,13 @@ export async function measureLighthouse(
         lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       });
+      // The whole report, for the details behind the figures: BENCH_LIGHTHOUSE_DIR=dir npm run bench
+      const keep = process.env.BENCH_LIGHTHOUSE_DIR;
+      if (keep)
+        writeFileSync(
+          join(keep, `lighthouse-${profile ? 'signed-in' : 'fresh'}-${i}.json`),
+          r.report as string,
+        );
     } finally {
       await chrome.kill();
       rmSync(userDataDir, { recursive: true, force: true });
