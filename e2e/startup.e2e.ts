@@ -191,3 +191,24 @@ test('the notice and a toast asked before the dialog and toast layers arrive sho
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
   await expect(page.getByTestId('login-phone')).toBeFocused();
 });
+
+test('a screen opened before the table of screens has arrived shows once it does', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let fetches = 0;
+  await page.route(/\/assets\/screen_table-[^/]*\.js$/, async (route) => {
+    fetches += 1;
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '《隐私政策》' }).tap();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('web-content-page')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('web-content-page')).toHaveCount(1);
+  await expect(page.frameLocator('[data-testid="web-view"]').getByText('二、隐私政策')).toBeVisible();
+  expect(fetches).toBe(1);
+});

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import MyApp from './app/my_app.vue';
-import { preloadScreen } from './app/screen_resolver';
+import { FIRST_SCREENS, preloadScreen } from './app/screen_resolver';
 import { loadAppConfig } from './config/app_config';
 import { CustStorageManager } from './config/storage_manager';
 import { holdRequestsUntil, Req } from './http/req';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
 
   const model = globalModel();
   await model.logic.getLoginState();
-  const first = model.isLoggedOut ? ['LoginPage'] : ['RootPage', 'HomePage'];
+  const first = model.isLoggedOut ? FIRST_SCREENS.loggedOut : FIRST_SCREENS.signedIn;
   // A signed-in start sends the plaza's list request at once: its HTTP client loads beside the screens.
   if (!model.isLoggedOut) Req.preload();
   await Promise.all(first.map(preloadScreen));
