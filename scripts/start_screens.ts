@@ -57,8 +57,8 @@ export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScree
 /**
  * How the build groups modules into files. What the entry loads stays in the entry; each first
  * screen's own modules form one file (with the libraries only it needs) and the modules both
- * first screens use one more; every other screen keeps Rolldown's automatic chunks, so it stays
- * lazy and never adds to a first screen. Only the app's own modules are grouped by who imports
+ * first screens use one more; every other screen is left to the groups after these
+ * (scripts/screen_groups.ts), so it stays lazy and never adds to a first screen. Only the app's own modules are grouped by who imports
  * them: a library's index re-exports all its parts, which makes every part look imported by every
  * user of the library; a part comes along with the app modules that really use it.
  */

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { areaUsing } from './screen_groups';
+
+// A small module graph: module → its static importers; screens are imported by the resolver.
+const RESOLVER = '/app/src/app/screen_resolver.ts';
+const importers: Record<string, string[]> = {
+  '/app/src/main.ts': [],
+  [RESOLVER]: ['/app/src/main.ts'],
+  '/app/src/page/center/wallet_page.vue': [],
+  '/app/src/page/center/with_draw_page.vue': [],
+  '/app/src/page/center/id_card_auth_page.vue': [],
+  '/app/src/page/order/task_page.vue': [],
+  '/app/src/page/order/task_list.vue': ['/app/src/page/order/task_page.vue'],
+  '/app/src/page/home/home_page.vue': [],
+  '/app/src/page/center/wallet_page_state.ts': ['/app/src/page/center/wallet_page.vue'],
+  '/app/src/model/wallet_info.ts': [
+    '/app/src/page/center/wallet_page_state.ts',
+    '/app/src/page/center/with_draw_page.vue',
+  ],
+  '/app/src/model/task_bill.ts': ['/app/src/page/order/task_list.vue', '/app/src/page/order/task_page.vue'],
+  '/app/src/ui/view/main_button.vue': [
+    '/app/src/page/center/wallet_page.vue',
+    '/app/src/page/center/id_card_auth_page.vue',
+  ],
+  '/app/src/ui/bar/commom_bar.vue': [
+    '/app/src/page/center/wallet_page.vue',
+    '/app/src/page/home/home_page.vue',
+  ],
+  '/app/src/http/req.ts': ['/app/src/main.ts', '/app/src/page/center/wallet_page_state.ts'],
+  // a cycle between two modules of one screen
+  '/app/src/page/center/a.ts': ['/app/src/page/center/b.ts', '/app/src/page/center/with_draw_page.vue'],
+  '/app/src/page/center/b.ts': ['/app/src/page/center/a.ts'],
+};
+const graph = {
+  getModuleInfo: (id: string) =>
+    id in importers
+      ? {
+          importers: importers[id],
+          dynamicImporters: id.includes('/page/') && id.endsWith('.vue') ? [RESOLVER] : [],
+        }
+      : null,
+};
+
+test('a module goes into the file of the one area whose screens alone use it', () => {
+  const cases: [string, string | null][] = [
+    ['/app/src/page/center/wallet_page.vue', 'wallet'],
+    ['/app/src/model/wallet_info.ts', 'wallet'], // two wallet screens
+    ['/app/src/model/task_bill.ts', 'waybills'], // through a screen that another screen shows
+    ['/app/src/page/center/a.ts', 'wallet'], // the cycle ends
+    ['/app/src/ui/view/main_button.vue', null], // wallet and certification
+    ['/app/src/ui/bar/commom_bar.vue', null], // a start screen uses it
+    ['/app/src/http/req.ts', null], // the entry uses it
+    ['/app/src/page/home/home_page.vue', null], // a screen of no area
+    ['/app/node_modules/x/index.js', null], // not in the graph
+  ];
+  for (const [id, area] of cases) assert.equal(areaUsing(id, graph), area, id);
+});

@@ -1,0 +1,58 @@
+// How the build files the screens opened after the start: the screens of one area of the app and
+// the modules only they use share one file, instead of a file per screen and one per module two of
+// them share (each file repeats its imports and exports, and compresses on its own).
+
+/** The parts of the bundler's module graph the grouping reads. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+/** The areas, by the screens' paths under src/page/ (a screen is in the first that matches). */
+export const SCREEN_AREAS: [area: string, screens: RegExp][] = [
+  ['certification', /\/page\/center\/(auth_|id_card_|driving_licence_|car_info_|carrier_)/],
+  ['wallet', /\/page\/center\/(wallet_|with_draw_|bank_card_)/],
+  ['centre', /\/page\/center\/(personal_center|setting_|about_)/],
+  ['waybills', /\/page\/order\//],
+  ['messages', /\/page\/message\//],
+];
+
+const areaOfScreen = (id: string) => {
+  const path = id.split('?')[0].split('\\').join('/');
+  return SCREEN_AREAS.find(([, screens]) => screens.test(path))?.[0] ?? null;
+};
+
+/**
+ * The area whose screens alone use the module `id`. Walking up its static importers, every module
+ * that is opened by name (imported dynamically) or that nothing imports (the entry) must be a
+ * screen of that one area; otherwise (the start, another screen, two areas) null.
+ */
+export function areaUsing(id: string, graph: ModuleGraph): string | null {
+  let area: string | null = null;
+  const seen = new Set([id]);
+  const todo = [id];
+  for (let m = todo.pop(); m !== undefined; m = todo.pop()) {
+    const info = graph.getModuleInfo(m);
+    if (!info) return null;
+    if (info.importers.length === 0 || info.dynamicImporters.length > 0) {
+      const a = areaOfScreen(m);
+      if (!a || (area !== null && a !== area)) return null;
+      area = a;
+    }
+    for (const i of info.importers) {
+      if (!seen.has(i)) {
+        seen.add(i);
+        todo.push(i);
+      }
+    }
+  }
+  return area;
+}
+
+/**
+ * The group for `build.rolldownOptions.output.codeSplitting.groups`, below any group of the start.
+ * A module's own imports stay where they are (a library part that the start uses as well must not
+ * move into an area's file and drag that file into the start).
+ */
+export function screenAreaGroup() {
+  return { debugName: 'screen areas', name: areaUsing, priority: 0, includeDependenciesRecursively: false };
+}
