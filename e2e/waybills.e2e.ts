@@ -107,15 +107,19 @@ async function expectStampFits(page: Page): Promise<void> {
   expect(text).toBeLessThanOrEqual(stamp * 0.66);
 }
 
-/** Opens the first waybill of `tab` whose status reads `statusText`. */
+/** Opens the first waybill of `tab` whose status reads `statusText`, scrolling the list to it. */
 async function openWaybill(page: Page, tab: string, statusText: string): Promise<void> {
   await showTab(page, tab);
   await expect(items(page).first()).toBeVisible();
-  await items(page)
-    .filter({ has: page.getByTestId('task-status').getByText(statusText, { exact: true }) })
-    .first()
-    .tap();
-  await expect(status(page)).toHaveText(statusText);
+  const count = Number(await list(page).getByTestId('window-list').getAttribute('data-count'));
+  for (let i = 0; i < count; i++) {
+    const card = await cardAt(page, i);
+    if ((await card.getByTestId('task-status').textContent())?.trim() !== statusText) continue;
+    await card.tap();
+    await expect(status(page)).toHaveText(statusText);
+    return;
+  }
+  throw new Error(`no waybill reads "${statusText}" on ${tab}`);
 }
 
 /** "立即支付", the fee dialog with the waybill's fee, WeChat's sheet, then the result screen back to the detail. */
@@ -167,7 +171,8 @@ test('a waybill to confirm is confirmed: 司机已接单 after the reload, and t
   await expect(detail(page)).toHaveCount(0);
   const confirmed = (await waybills(request, '')).findIndex((w) => w.id === id);
   expect(confirmed).toBeGreaterThanOrEqual(0);
-  await expect(items(page).nth(confirmed).getByTestId('task-status')).toHaveText('司机已接单');
+  await list(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect((await cardAt(page, confirmed)).getByTestId('task-status')).toHaveText('司机已接单');
 });
 
 test('a waybill in transport: the loading report link, navigation without AMap, the unloading report next', async ({
