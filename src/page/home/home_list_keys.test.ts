@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { homeListKeys } from './home_list_keys';
+import { homeListKeyer, homeListKeys } from './home_list_keys';
 
 test('cards are keyed by order id; a missing, empty or repeated id falls back to the position', () => {
   const cases: { ids: (string | undefined)[]; keys: string[] }[] = [
@@ -22,4 +22,18 @@ test('appending a page leaves the keys of the cards above unchanged', () => {
   const first = [{ id: '1' }, { id: '2' }, {}];
   const appended = [...first, { id: '2' }, { id: '3' }, {}];
   assert.deepEqual(homeListKeys(appended).slice(0, 3), homeListKeys(first));
+});
+
+test('a list grown at its end is keyed as a whole; replaced or shortened, it starts over', () => {
+  const keyOf = homeListKeyer();
+  const records: { id?: string }[] = [{ id: '1' }, {}];
+  const first = keyOf(records);
+  records.push({ id: '1' }, { id: '2' });
+  const grown = keyOf(records);
+  assert.deepEqual(grown, homeListKeys(records));
+  assert.deepEqual(first, ['id:1', '#1'], 'the earlier result stays as it was');
+  const replaced = [{ id: '2' }, { id: '1' }, {}, {}, { id: '3' }];
+  assert.deepEqual(keyOf(replaced), ['id:2', 'id:1', '#2', '#3', 'id:3']);
+  replaced.length = 1;
+  assert.deepEqual(keyOf(replaced), ['id:2']);
 });
