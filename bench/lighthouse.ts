@@ -13,7 +13,9 @@ export interface LighthouseResult {
   score: number;
   lcpMs: number;
   tbtMs: number;
-  samples: { score: number; lcpMs: number; tbtMs: number }[];
+  /** Cumulative layout shift, the largest of the runs (any shift at all is a fault to find). */
+  cls: number;
+  samples: { score: number; lcpMs: number; tbtMs: number; cls: number }[];
 }
 
 const FLAGS = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROME_ARGS];
@@ -56,6 +58,7 @@ export async function measureLighthouse(
         score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
         lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
       });
       // The whole report, for the details behind the figures: BENCH_LIGHTHOUSE_DIR=dir npm run bench
       const keep = process.env.BENCH_LIGHTHOUSE_DIR;
@@ -74,6 +77,7 @@ export async function measureLighthouse(
     score: median(samples.map((s) => s.score)),
     lcpMs: median(samples.map((s) => s.lcpMs)),
     tbtMs: median(samples.map((s) => s.tbtMs)),
+    cls: Math.max(...samples.map((s) => s.cls)),
     samples: samples.map((s) => ({ ...s, lcpMs: Math.round(s.lcpMs), tbtMs: Math.round(s.tbtMs) })),
   };
 }

@@ -323,8 +323,8 @@ function table(r: Results): string {
     if (!l) continue;
     rows.push([
       'lighthouse',
-      `${name}: score / LCP / TBT (median of ${l.runs}, mobile)`,
-      `${l.score} / ${ms(l.lcpMs)} / ${ms(l.tbtMs)}`,
+      `${name}: score / LCP / TBT (median of ${l.runs}, mobile) / CLS (largest)`,
+      `${l.score} / ${ms(l.lcpMs)} / ${ms(l.tbtMs)} / ${Number(l.cls.toFixed(3))}`,
       '',
       '',
     ]);
