@@ -38,9 +38,19 @@ const list = (page: Page) => taskPage(page).getByTestId('task-list');
 /** The card at `index` of the shown list, scrolled to: the list draws only the cards near its viewport. */
 async function cardAt(page: Page, index: number): Promise<Locator> {
   const row = list(page).locator(`[data-index="${index}"]`);
-  for (let n = 0; n < 40 && !(await row.count()); n++)
-    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-  await row.scrollIntoViewIfNeeded();
+  // Scrolls toward the row from wherever the list is (a list shown again may restore its place
+  // after the test has scrolled it), and tries again when a reload redraws the row meanwhile.
+  await expect(async () => {
+    for (let n = 0; n < 40 && !(await row.count()); n++)
+      await list(page).evaluate((el, wanted) => {
+        const drawn = [...el.querySelectorAll('[data-index]')].map((r) =>
+          Number(r.getAttribute('data-index')),
+        );
+        const up = drawn.length > 0 && wanted < Math.min(...drawn);
+        el.scrollBy(0, ((up ? -1 : 1) * el.clientHeight) / 2);
+      }, index);
+    await row.scrollIntoViewIfNeeded({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   return row.getByTestId('task-item');
 }
 
