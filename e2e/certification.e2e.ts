@@ -153,8 +153,8 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await submit(page, idCard, '身份证信息');
   // Submitted, the form opens with the saved record.
   await overview(page).getByTestId('auth-item-身份证信息').tap();
-  // 已提交 under review; the review may already have passed it (1, 待提交).
-  await expect(idCard.getByTestId('auth-status')).toHaveText(/^(已提交|待提交)$/);
+  // 已提交 under review; the review may already have passed it (1, 已认证).
+  await expect(idCard.getByTestId('auth-status')).toHaveText(/^(已提交|已认证)$/);
   await expect(input(idCard, '姓名')).toHaveValue(name);
   await expect(idCard.getByTestId('photo-idCardBackPicUrl').locator('img').nth(1)).toHaveAttribute(
     'src',
@@ -222,7 +222,7 @@ test('a new driver certifies himself and his truck, and after the review he may 
   // Reopened: the saved vehicle, and the keyboard goes on from the saved plate (the page switch
   // keeps it, a key adds to it) instead of the plate confirmed earlier with "完成".
   await overview(page).getByTestId('auth-item-车辆信息').tap();
-  await expect(car.getByTestId('auth-status')).toHaveText(/^(已提交|待提交)$/);
+  await expect(car.getByTestId('auth-status')).toHaveText(/^(已提交|已认证)$/);
   await expect(car.getByTestId('plate-field')).toHaveValue(plateNo);
   await expect(input(car, '车辆类型')).not.toHaveValue('');
   await car.getByTestId('plate-field').tap();

@@ -74,7 +74,7 @@ test('the user detail fills the name, the masked phone and the five statuses; ab
       ['车辆信息', '未认证', 0xfff52349],
     ],
     // Status 9 has no text: its row is left out.
-    carrier: [['从业资格证', '待提交', 0xfff59a23]],
+    carrier: [['从业资格证', '已认证', 0xfff59a23]],
   });
 });
 

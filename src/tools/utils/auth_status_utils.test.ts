@@ -5,7 +5,8 @@ import { AuthStatusUtils, authStatusOf, cssColor, getAuthStatusTextColor } from 
 test('each status code has its text and colour; only 0 and 2 differ from the orange', () => {
   const table: [number | undefined, string, number][] = [
     [0, '未认证', 0xfff52349],
-    [1, '待提交', 0xfff59a23],
+    // 1 is the certified code the plaza and the personal centre read.
+    [1, '已认证', 0xfff59a23],
     [2, '已提交', 0xff22eda6],
     [3, '认证中', 0xfff59a23],
     [4, '已认证', 0xfff59a23],

@@ -1,6 +1,9 @@
 // Certification status codes 0 to 6: the text a driver reads and the colour it is drawn in.
 
-const TEXTS: readonly string[] = ['未认证', '待提交', '已提交', '认证中', '已认证', '认证失败', '已失效'];
+// Code 1 is the certified state everywhere else (grabbing needs all five at 1, the personal centre
+// hides its tip then), so it reads as certified, not "待提交" which would send a certified driver
+// to submit again.
+const TEXTS: readonly string[] = ['未认证', '已认证', '已提交', '认证中', '已认证', '认证失败', '已失效'];
 
 const RED = 0xfff52349;
 const ORANGE = 0xfff59a23;
