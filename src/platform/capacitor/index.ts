@@ -5,6 +5,7 @@ import { CapacitorAppProcess } from './app_process';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorKeyValueStore } from './key_value_store';
 import { CapacitorPackageInfo } from './package_info';
+import { AppLauncher } from './plugins';
 import { KeystoreSecretStore } from './secret_store';
 import { CapacitorUrlLauncher } from './url_launcher';
 import { CapacitorWeChat } from './wechat';
@@ -27,7 +28,7 @@ export function createAndroidPlatform(): Platform {
     permissions: lazyPort<Permissions>(
       async () => new (await import('./permissions')).CapacitorPermissions(),
     ),
-    url: new CapacitorUrlLauncher(),
+    url: new CapacitorUrlLauncher(AppLauncher),
     packageInfo: new CapacitorPackageInfo(),
     process: new CapacitorAppProcess(),
     wechat: new CapacitorWeChat(),
