@@ -6,8 +6,9 @@ const CLOSED = { close() {} };
 /**
  * The web view of a browser tab: a sandboxed frame (see `framePolicy`). The "Toaster" channel is
  * the page's `window.parent.postMessage(text, '*')`. A browser shows the parent nothing of a
- * frame from another origin: its address, its links and its load errors stay hidden, so the
- * blocked prefix is enforced on the address given and on the frame's documents the app can read.
+ * frame from another origin, and the sandbox puts the app's own pages in an opaque origin too:
+ * their address, links and load errors stay hidden, so the blocked prefix is enforced only on the
+ * address given (the document check below finds a readable document in no frame of that kind).
  */
 export class BrowserWebView implements WebView {
   constructor(private readonly win: Window = window) {}
