@@ -5,7 +5,10 @@ import { settingsFromEnv } from './settings';
 const settings = settingsFromEnv();
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
-const origin = `http://${settings.host}:${settings.port}`;
+// The port really bound (PORT=0 picks a free one).
+const addr = app.server.address();
+const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+const origin = `http://${settings.host}:${port}`;
 if (settings.clientDir && existsSync(settings.clientDir)) {
   console.log(`\n  Vantro货运 driver client: ${origin}/\n`);
 } else {
