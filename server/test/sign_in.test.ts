@@ -97,11 +97,18 @@ test('account deletion ends every token and removes his photos; the phone then s
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(PNG)]), 'id-front.png');
   const photo = await call(s.url, '/api/v1/driver/app/orc/idCardUpload', { token, body: form });
-  assert.equal((await fetch(photo.data.url)).status, 200);
+  const served = await fetch(photo.data.url);
+  assert.equal(served.status, 200);
+  // Kept by no shared cache and asked again on every use: a cached copy ends with the account.
+  assert.equal(served.headers.get('cache-control'), 'private, no-cache');
+  const revalidate = () =>
+    fetch(photo.data.url, { headers: { 'If-None-Match': served.headers.get('etag')! } });
+  assert.equal((await revalidate()).status, 304);
   const del = await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true });
   assert.equal(del.code, 200, del.msg);
   // His photos go with the account.
   assert.equal((await fetch(photo.data.url)).status, 404);
+  assert.equal((await revalidate()).status, 404);
   for (const t of [token, other]) {
     const r = await call(s.url, '/api/v1/app/driver/user/queryDriverUserAuth', { token: t });
     assert.deepEqual([r.code, r.msg], [401, '登录已过期,请重新登录']);
