@@ -77,17 +77,21 @@ export async function receiveImages(
   if (!request.isMultipart()) throw badRequest('请以文件表单上传图片');
   const accepted: { bytes: Buffer; kind: ImageExt }[] = [];
   let total = 0;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    const bytes = await part.toBuffer();
-    if (part.fieldname !== field) continue;
-    total += bytes.length;
-    if (total > ctx.settings.uploadRequestMaxBytes) throw tooLarge(ctx, 'request');
-    if (accepted.length >= maxFiles) throw new ApiError(413, `一次最多上传${maxFiles}个文件`);
-    if (bytes.length === 0) throw badRequest('上传的文件为空');
-    const kind = imageKind(bytes);
-    if (!kind) throw badRequest('只能上传图片文件(JPG、PNG、WebP、GIF)');
-    accepted.push({ bytes, kind });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== field) continue;
+      total += bytes.length;
+      if (total > ctx.settings.uploadRequestMaxBytes) throw tooLarge(ctx, 'request');
+      if (accepted.length >= maxFiles) throw new ApiError(413, `一次最多上传${maxFiles}个文件`);
+      if (bytes.length === 0) throw badRequest('上传的文件为空');
+      const kind = imageKind(bytes);
+      if (!kind) throw badRequest('只能上传图片文件(JPG、PNG、WebP、GIF)');
+      accepted.push({ bytes, kind });
+    }
+  } catch (e) {
+    throw brokenForm(ctx, e);
   }
   if (accepted.length === 0) throw badRequest('请选择要上传的图片');
   const dir = uploadsDir(ctx);
@@ -170,6 +174,19 @@ function tooLarge(ctx: AppContext, what: 'file' | 'request'): ApiError {
   return what === 'file'
     ? new ApiError(413, `单个文件不能超过${mb(ctx.settings.uploadFileMaxBytes)}`)
     : new ApiError(413, `一次上传的文件总大小不能超过${mb(ctx.settings.uploadRequestMaxBytes)}`);
+}
+
+/**
+ * What a failure while reading the parts is: our own refusals and the reader's limits as they are;
+ * anything else the reader raised (no boundary, a body that ends before its closing boundary, a
+ * connection lost mid-upload) is a broken input, refused and logged as a warning, not a fault.
+ */
+function brokenForm(ctx: AppContext, e: unknown): unknown {
+  if (e instanceof ApiError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('FST_')) return e;
+  ctx.log.warn(`upload refused, broken multipart body: ${e instanceof Error ? e.message : String(e)}`);
+  return badRequest('上传的内容不完整或格式不正确,请重新上传');
 }
 
 /** The Chinese message for an error raised by the multipart reader, if it is one. */

@@ -177,6 +177,25 @@ test('uploads: images by their bytes, limits, and stored files served back', asy
   }
 });
 
+test('a multipart body without a boundary or cut off before its end is a refused input, logged as a warning', async (t) => {
+  // A GIF is known by its first bytes alone, and they are plain text.
+  const part =
+    '--XX\r\nContent-Disposition: form-data; name="files"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\n' +
+    'GIF89a-picture';
+  const cases: [string, string, string][] = [
+    ['no boundary', 'multipart/form-data', `${part}\r\n--XX--\r\n`],
+    ['cut off', 'multipart/form-data; boundary=XX', part],
+    ['cut off in the second file', 'multipart/form-data; boundary=XX', `${part}\r\n${part}`],
+  ];
+  const warn = t.mock.method(s.app.log, 'warn');
+  for (const [name, type, body] of cases) {
+    warn.mock.resetCalls();
+    const r = await call(s.url, '/api/test/upload', { body, headers: { 'content-type': type } });
+    assert.deepEqual([r.code, r.msg], [400, '上传的内容不完整或格式不正确,请重新上传'], name);
+    assert.match(String(warn.mock.calls[0]?.arguments[0]), /broken multipart body/, name);
+  }
+});
+
 test('a timed job far ahead waits its delay instead of running at once', async () => {
   assert.equal((await call(s.url, '/api/test/later', { json: null })).code, 200);
   // Long enough for a delay that setTimeout cut short to have run.
