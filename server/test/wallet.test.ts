@@ -92,6 +92,9 @@ test('refused withdrawals name the fault and leave the balance and the records a
   const other = await signIn(s.url, '13900000102');
   const mine = await addCard(token, '6225880123456789');
   const his = await addCard(other, '6225880198765432');
+  const twoOfTheBank = await signIn(s.url, '13900000104');
+  const first = await addCard(twoOfTheBank, '6225880100000001');
+  await addCard(twoOfTheBank, '6225880100000002');
   const before = await balance(token);
   const count = (await call(s.url, `${LIST}?pageSize=10&pageNum=1`, { token })).data.total;
   const over = (Number(before) + 0.01).toFixed(2);
@@ -115,6 +118,12 @@ test('refused withdrawals name the fault and leave the balance and the records a
   }
   assert.equal(await balance(token), before);
   assert.equal((await call(s.url, `${LIST}?pageSize=10&pageNum=1`, { token })).data.total, count);
+
+  // A bank id naming two of his cards does not say which one: refused rather than guessed.
+  const both = await balance(twoOfTheBank);
+  const r = await withdraw(twoOfTheBank, { channelType: '3', money: '1', userBankCardId: first.bankId });
+  assert.deepEqual([r.code, r.msg], [400, '该银行有多张银行卡,请联系客服提现']);
+  assert.equal(await balance(twoOfTheBank), both);
 });
 
 test('a withdrawal lowers the balance and adds a "1" record; the whole balance can be taken, not more', async () => {

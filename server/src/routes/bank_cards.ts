@@ -106,8 +106,8 @@ export interface WithdrawalCard {
 
 /**
  * The driver's card a withdrawal names: by the card's id, or by the id of its bank (what the
- * card picker hands the withdrawal screen), preferring the default card of that bank.
- * Other drivers' cards are never found.
+ * card picker hands the withdrawal screen) when it is his only card of that bank; a bank id of
+ * several of his cards is refused. Other drivers' cards are never found.
  */
 export function cardForWithdrawal(
   ctx: AppContext,
@@ -116,14 +116,14 @@ export function cardForWithdrawal(
 ): WithdrawalCard | undefined {
   if (!/^\d{1,18}$/.test(ref)) return undefined;
   const byId = ownCard(ctx, driverId, Number(ref));
-  const c =
-    byId ??
-    (ctx.db
-      .prepare(
-        `SELECT * FROM bank_card WHERE driver_id = ? AND bank_id = ?
-         ORDER BY default_status DESC, id DESC LIMIT 1`,
-      )
-      .get(driverId, ref) as CardRow | undefined);
+  if (byId) return { bankId: byId.bank_id, bankName: byId.bank_name, bankNum: byId.bank_num };
+  const ofBank = ctx.db
+    .prepare('SELECT * FROM bank_card WHERE driver_id = ? AND bank_id = ? LIMIT 2')
+    .all(driverId, ref) as CardRow[];
+  // A bank id names a card only when the driver has one card of that bank; of two, picking one
+  // could send the money to the card he did not choose.
+  if (ofBank.length > 1) throw badRequest('该银行有多张银行卡,请联系客服提现');
+  const c = ofBank[0];
   return c && { bankId: c.bank_id, bankName: c.bank_name, bankNum: c.bank_num };
 }
 
