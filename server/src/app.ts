@@ -13,7 +13,7 @@ import { registerClient } from './client';
 import type { AppContext, Domain } from './context';
 import { migrate, openDb, txOf } from './db';
 import { ApiError, fail } from './envelope';
-import { filesSchema, registerFiles, sweepUploads, uploadError } from './files';
+import { filesSchema, registerFiles, sweepUploads, upgradeUploads, uploadError } from './files';
 import { domains as allDomains } from './routes';
 import type { Settings } from './settings';
 
@@ -154,6 +154,7 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
   });
 
+  upgradeUploads(db);
   migrate(db, [
     `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
     ...authSchema,

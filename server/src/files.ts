@@ -4,18 +4,38 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SESSION_EXPIRED } from './auth';
 import type { AppContext } from './context';
+import type { Db } from './db';
 import { ApiError, badRequest } from './envelope';
 
-export const filesSchema = [
-  `CREATE TABLE IF NOT EXISTS uploads (
+/** An upload belongs to its driver and goes with the account, whatever else fails. */
+const UPLOADS_TABLE = `CREATE TABLE IF NOT EXISTS uploads (
      name TEXT PRIMARY KEY,
-     driver_id INTEGER,
+     driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
      mime TEXT NOT NULL,
      size INTEGER NOT NULL,
      created_at TEXT NOT NULL
-   )`,
-];
+   )`;
+
+export const filesSchema = [UPLOADS_TABLE, `CREATE INDEX IF NOT EXISTS uploads_driver ON uploads(driver_id)`];
+
+/**
+ * A database made before uploads named their driver by a foreign key gets the new table; rows of
+ * drivers that no longer exist are dropped on the way (the start-up sweep removes their files).
+ * Runs before the schema.
+ */
+export function upgradeUploads(db: Db): void {
+  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'`).get();
+  if (!table || db.prepare(`SELECT 1 FROM pragma_foreign_key_list('uploads')`).get()) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE uploads RENAME TO uploads_old');
+    db.exec(UPLOADS_TABLE);
+    db.exec(`INSERT INTO uploads SELECT name, driver_id, mime, size, created_at FROM uploads_old
+             WHERE driver_id IN (SELECT id FROM drivers)`);
+    db.exec('DROP TABLE uploads_old');
+  })();
+}
 
 /** The stored image kinds: file name ending and content type. */
 const MIME = {
@@ -106,6 +126,10 @@ export async function receiveImages(
   try {
     for (const f of files) await writeFile(part(f.name), f.bytes, { flag: 'wx' });
     ctx.tx(() => {
+      // The account may have been deleted while the files were arriving: then nothing is stored.
+      if (!ctx.db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(driverId)) {
+        throw new ApiError(401, SESSION_EXPIRED);
+      }
       const insert = ctx.db.prepare(
         'INSERT INTO uploads (name, driver_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
       );

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app';
@@ -18,11 +19,15 @@ const LONG_DELAY_MS = 25 * 864e5;
 let laterRuns = 0;
 
 // A domain made for this test: echoes what the framework hands a handler.
-// Uploads of driver 666 fail between their files and their rows, as a crash there would.
+// Uploads go to driver 665; those of driver 666 fail between their files and their rows, as a
+// crash there would.
+const UPLOADER = 665;
 const FAILING_DRIVER = 666;
 const echo: Domain = {
   name: 'echo',
   schema: [
+    `INSERT OR IGNORE INTO drivers (id, phone, nickname, created_at)
+     VALUES (${UPLOADER}, '19900000665', 'a', ''), (${FAILING_DRIVER}, '19900000666', 'b', '')`,
     `CREATE TRIGGER IF NOT EXISTS fail_upload BEFORE INSERT ON uploads WHEN NEW.driver_id = ${FAILING_DRIVER}
      BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
   ],
@@ -41,7 +46,7 @@ const echo: Domain = {
       ok(text(bodyOf(req.body), 'name', { label: '名称', required: true })),
     );
     app.get('/api/test/me', async (req) => ok(String(driverOf(ctx, req))));
-    app.post('/api/test/upload', async (req) => ok(await receiveImages(ctx, req, 'files', 0)));
+    app.post('/api/test/upload', async (req) => ok(await receiveImages(ctx, req, 'files', UPLOADER)));
     app.post('/api/test/later', async () => {
       ctx.later(LONG_DELAY_MS, () => laterRuns++);
       return ok(null);
@@ -263,6 +268,42 @@ test('at start-up, files no row names are removed; named ones stay served', asyn
     writeFileSync(join(dataDir, 'uploads', orphans[0]), PNG);
     assert.equal((await app.inject(`/files/${orphans[0]}`)).statusCode, 404);
     await app.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a database from before the foreign key gets it: rows of gone drivers and their files go, the rest stay', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantro-upgrade-'));
+  const [kept, orphan] = [`${'c'.repeat(32)}.png`, `${'e'.repeat(32)}.png`];
+  try {
+    const old = new Database(join(dataDir, 'vantro.db'));
+    old.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE,
+                nickname TEXT NOT NULL, created_at TEXT NOT NULL);
+              CREATE TABLE uploads (name TEXT PRIMARY KEY, driver_id INTEGER, mime TEXT NOT NULL,
+                size INTEGER NOT NULL, created_at TEXT NOT NULL);
+              INSERT INTO drivers VALUES (7, '19900000007', 'x', '');
+              INSERT INTO uploads VALUES ('${kept}', 7, 'image/png', 1, ''), ('${orphan}', 8, 'image/png', 1, '');`);
+    old.close();
+    mkdirSync(join(dataDir, 'uploads'));
+    for (const name of [kept, orphan]) writeFileSync(join(dataDir, 'uploads', name), PNG);
+
+    const app = await buildApp(testSettings({ dataDir }), [echo]);
+    try {
+      assert.deepEqual(readdirSync(join(dataDir, 'uploads')), [kept]);
+      assert.equal((await app.inject(`/files/${kept}`)).statusCode, 200);
+      assert.equal((await app.inject(`/files/${orphan}`)).statusCode, 404);
+      const db = new Database(join(dataDir, 'vantro.db'));
+      try {
+        db.pragma('foreign_keys = ON');
+        db.prepare('DELETE FROM drivers WHERE id = 7').run();
+        assert.equal(db.prepare('SELECT COUNT(*) FROM uploads').pluck().get(), 0, 'rows go with the driver');
+      } finally {
+        db.close();
+      }
+    } finally {
+      await app.close();
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -119,6 +121,36 @@ test('account deletion ends every token and removes his photos; the phone then s
   );
   const again = await signIn(s.url, '13900000006');
   assert.ok(again);
+});
+
+test('an upload still arriving when its account is deleted gets the 401 envelope and leaves no file', async () => {
+  const token = await signIn(s.url, '13900000010');
+  const dir = join(s.dataDir, 'uploads');
+  const files = readdirSync(dir).sort();
+  const head =
+    '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  const upload = request(`${s.url}/api/v1/app/driver/oss/files/upload`, {
+    method: 'POST',
+    headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=XX' },
+  });
+  const reply = new Promise<string>((resolve, reject) => {
+    upload.on('response', (r) => {
+      let body = '';
+      r.on('data', (d) => (body += d));
+      r.on('end', () => resolve(body));
+    });
+    upload.on('error', reject);
+  });
+  // Half of the photo, then the account goes while the handler (past its token check) waits for the rest.
+  const arrived = new Promise((r) => s.app.server.once('request', r));
+  upload.write(Buffer.concat([Buffer.from(head), PNG.subarray(0, 20)]));
+  await arrived;
+  await new Promise((r) => setTimeout(r, 100));
+  const del = await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true });
+  assert.equal(del.code, 200, del.msg);
+  upload.end(Buffer.concat([PNG.subarray(20), Buffer.from('\r\n--XX--\r\n')]));
+  assert.deepEqual(JSON.parse(await reply), { code: 401, msg: '登录已过期,请重新登录', data: null });
+  assert.deepEqual(readdirSync(dir).sort(), files);
 });
 
 test('a code is valid 5 minutes; the next one can be asked for after 60 seconds', async (t) => {
