@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
@@ -159,10 +159,19 @@ export function storeDemoFile(ctx: AppContext, name: string, bytes: Buffer, driv
 }
 
 /**
- * Removes every file of the uploads folder that no row names: what a crash between a file and its
- * row left, or an account's file whose removal failed. Runs at start-up, after seeding.
+ * Removes every row whose file is not in place (a crash after the row committed and before its
+ * file was moved: the upload was never answered) and every file of the uploads folder that no
+ * row names (a crash before the row, or an account's file whose removal failed). Runs at
+ * start-up, after seeding.
  */
 export function sweepUploads(ctx: AppContext): void {
+  const rows = ctx.db.prepare('SELECT name FROM uploads').pluck().all() as string[];
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
+  for (const name of rows) {
+    if (existsSync(join(uploadsDir(ctx), name))) continue;
+    forget.run(name);
+    ctx.log.info(`removed an upload record that names no file: ${name}`);
+  }
   const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
   for (const name of readdirSync(uploadsDir(ctx))) {
     if (STORED_NAME.test(name) && known.get(name)) continue;

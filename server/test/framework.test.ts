@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import Database from 'better-sqlite3';
@@ -247,22 +247,36 @@ test('an upload failing between its files and its rows leaves no file behind', a
   assert.deepEqual(readdirSync(dir).sort(), before);
 });
 
-test('at start-up, files no row names are removed; named ones stay served', async () => {
+test('at start-up, files no row names and rows that name no file are removed; the rest stay served', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantro-sweep-'));
   const settings = testSettings({ dataDir });
   try {
     let app = await buildApp(settings, [echo]);
-    const form = new FormData();
-    form.append('files', new Blob([new Uint8Array(PNG)]), 'a.png');
-    const stored = (await app.inject({ method: 'POST', url: '/api/test/upload', payload: form })).json()
-      .data[0];
+    const store = async () => {
+      const form = new FormData();
+      form.append('files', new Blob([new Uint8Array(PNG)]), 'a.png');
+      return (await app.inject({ method: 'POST', url: '/api/test/upload', payload: form })).json().data[0];
+    };
+    const stored = await store();
+    const unmoved = await store();
     await app.close();
-    // What a crash left: a file whose row never committed, and one still under its temporary name.
+    // What a crash left: a file whose row never committed, one still under its temporary name, and
+    // a committed row whose file was never moved into place (its upload was never answered).
     const orphans = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.jpg.part`];
     for (const name of orphans) writeFileSync(join(dataDir, 'uploads', name), PNG);
+    renameSync(
+      join(dataDir, 'uploads', unmoved.filename),
+      join(dataDir, 'uploads', `${unmoved.filename}.part`),
+    );
 
     app = await buildApp(settings, [echo]);
     assert.deepEqual(readdirSync(join(dataDir, 'uploads')), [stored.filename]);
+    const rows = new Database(join(dataDir, 'vantro.db'), { readonly: true });
+    try {
+      assert.deepEqual(rows.prepare('SELECT name FROM uploads').pluck().all(), [stored.filename]);
+    } finally {
+      rows.close();
+    }
     assert.equal((await app.inject(`/files/${stored.filename}`)).statusCode, 200);
     // A file without its row is not served even before a sweep.
     writeFileSync(join(dataDir, 'uploads', orphans[0]), PNG);
