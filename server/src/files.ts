@@ -82,6 +82,26 @@ export function fileUrl(request: FastifyRequest, name: string): string {
   return `${originOf(request)}/files/${name}`;
 }
 
+const STORED_PATH = /\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+/**
+ * The stored file an address the client sends back names ("http://…/files/<name>" or
+ * "/files/<name>"), if this driver uploaded it; any other address is none.
+ */
+export function ownUpload(ctx: AppContext, driverId: number, url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url, 'http://local').pathname;
+  } catch {
+    return undefined;
+  }
+  const name = STORED_PATH.exec(path)?.[1];
+  if (!name) return undefined;
+  const row = ctx.db.prepare('SELECT driver_id FROM uploads WHERE name = ?').get(name) as
+    { driver_id: number } | undefined;
+  return row?.driver_id === driverId ? name : undefined;
+}
+
 /**
  * Reads the file parts of the form field `field` (other fields are ignored), checks each is an
  * image, stores them under random names and returns them in upload order. Nothing is stored

@@ -246,8 +246,16 @@ test('bad reports are refused and leave the waybill as it was', async () => {
   await grab(token, waybillId);
   const [url] = await upload(token, 1);
   const other = await certifiedDriver('13900000209');
+  const [hisUrl] = await upload(other, 1);
   const cases: [string, Record<string, unknown>, string?][] = [
     ['no photos', { orderId: waybillId, ticketUrl: '' }],
+    // Like the certification photos, receipts are only this driver's own uploads.
+    ['an outside address', { orderId: waybillId, ticketUrl: 'https://example.com/receipt.png' }],
+    ['another driver’s upload', { orderId: waybillId, ticketUrl: `${url},${hisUrl}` }],
+    [
+      'an address of no upload',
+      { orderId: waybillId, ticketUrl: url.replace(/[0-9a-f]{32}/, 'f'.repeat(32)) },
+    ],
     ['four photos', { orderId: waybillId, ticketUrl: [url, url, url, url].join(',') }],
     ['not an address', { orderId: waybillId, ticketUrl: 'javascript:alert(1)' }],
     ['weight as words', { orderId: waybillId, ticketUrl: url, goodsWeight: '很多' }],

@@ -5,7 +5,7 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
-import { fileUrl, receiveImages, storeDemoFile } from '../files';
+import { fileUrl, ownUpload, receiveImages, storeDemoFile } from '../files';
 import { bodyOf, CHINESE_NAME, id, text, weight } from '../validate';
 import {
   carrierOf,
@@ -200,23 +200,6 @@ export const certificationSchema = [
    )`,
 ];
 
-const STORED = /\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-
-/** The stored file a submitted photo address names, if this driver uploaded it. */
-function storedPic(ctx: AppContext, driverId: number, url: string): string | undefined {
-  let path: string;
-  try {
-    path = new URL(url, 'http://local').pathname;
-  } catch {
-    return undefined;
-  }
-  const name = STORED.exec(path)?.[1];
-  if (!name) return undefined;
-  const row = ctx.db.prepare('SELECT driver_id FROM uploads WHERE name = ?').get(name) as
-    { driver_id: number | null } | undefined;
-  return row?.driver_id === driverId ? name : undefined;
-}
-
 /** Checks a commit body field by field, in form order; the first fault is refused with its message. */
 function readForm(ctx: AppContext, driverId: number, form: Form, body: Record<string, unknown>): Values {
   const out: Values = {};
@@ -230,7 +213,7 @@ function readForm(ctx: AppContext, driverId: number, form: Form, body: Record<st
       throw badRequest(f.pic ? `请上传${f.label}` : f.date ? `请选择${f.label}` : `${f.label}不能为空`);
     }
     if (f.pic) {
-      const name = storedPic(ctx, driverId, v);
+      const name = ownUpload(ctx, driverId, v);
       if (!name) throw badRequest(`${f.label}无效,请重新上传`);
       out[f.key] = name;
     } else if (f.date) {

@@ -6,7 +6,7 @@ import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { originOf, storeDemoFile } from '../files';
+import { originOf, ownUpload, storeDemoFile } from '../files';
 import {
   ORDER_CONTENT_COLUMNS,
   shipperTotalFen,
@@ -222,8 +222,6 @@ function scheduleSettlement(ctx: AppContext, waybillId: number, dueAt: number): 
 
 type ReportKind = 'up' | 'down';
 
-const TICKET_URL = /^(https?:\/\/[^\s,]{1,500}|\/files\/[0-9a-f]{32}\.(jpg|png|gif|webp))$/;
-
 /** Saves a loading (3/4 → 4) or unloading (4 → 9) report, once each. */
 function saveReport(
   ctx: AppContext,
@@ -235,7 +233,11 @@ function saveReport(
   const ticket = text(body, 'ticketUrl', { label: '回单照片', required: true, max: 2000 });
   const urls = ticket.split(',');
   if (urls.length > 3) throw badRequest('回单照片最多3张');
-  if (!urls.every((u) => TICKET_URL.test(u))) throw badRequest('回单照片地址不正确');
+  // Only photos this driver uploaded here, as the certification forms take them; kept as
+  // "/files/<name>" and given back on the server's public address.
+  const names = urls.map((u) => ownUpload(ctx, driverId, u.trim()));
+  if (!names.every((n) => n !== undefined)) throw badRequest('回单照片无效,请重新上传');
+  const stored = names.map((n) => `/files/${n}`).join(',');
   const goodsName = text(body, 'goodsName', { label: '货物名称', max: 50 });
   const weightText = text(body, 'goodsWeight', { label: '货物重量', max: 12 });
   const goodsWeight = weightText === '' ? undefined : weight(weightText.replace(/吨$/, ''), '货物重量');
@@ -263,7 +265,7 @@ function saveReport(
         driverUsername || w.driver_name,
         goodsName || w.freight_name,
         goodsWeight ?? w.freight_weight,
-        ticket,
+        stored,
         kind === 'up' ? w.from_address : w.to_address,
         t,
         t,
