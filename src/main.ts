@@ -8,9 +8,10 @@ import { installPlatform } from './platform/env';
 import type { Platform } from './platform/ports';
 import { createWebPlatform, inAndroidPackage } from './platform/web/index';
 import { globalModel } from './provider/global_model';
+import { initLogin } from './tools/route/login_handle';
 import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
-import { uiKit } from './ui/kit';
+import { createUiKit, uiKit } from './ui/kit';
 
 /** The loading indicator's settings: fading circle, light style, size 45, radius 10, touches allowed. */
 export function configLoading(): LoadingSettings {
@@ -19,8 +20,8 @@ export function configLoading(): LoadingSettings {
 }
 
 async function devicePlatform(): Promise<Platform> {
-  if (!inAndroidPackage()) return createWebPlatform();
-  return (await import('./platform/capacitor/index')).createAndroidPlatform();
+  if (!inAndroidPackage()) return createWebPlatform(createUiKit);
+  return (await import('./platform/capacitor/index')).createAndroidPlatform(createUiKit);
 }
 
 /**
@@ -31,7 +32,8 @@ async function devicePlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   installPlatform(await devicePlatform());
   const config = loadAppConfig(window.location.origin);
-  await CustStorageManager.init();
+  // The store reads the stored login once it is open; the login steps live above the store.
+  await CustStorageManager.init(initLogin);
   holdRequestsUntil(Promise.all([config, CustStorageManager.loginReady]));
 
   const model = globalModel();

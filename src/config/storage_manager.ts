@@ -1,6 +1,5 @@
 import { platform } from '../platform/env';
 import type { KeyValueStore } from '../platform/ports';
-import { initLogin } from '../tools/route/login_handle';
 
 /** The preferences store, opened once at start-up. */
 export class CustStorageManager {
@@ -13,13 +12,14 @@ export class CustStorageManager {
   }
 
   /**
-   * Opens the store (a first read, so a broken store stops the start) and starts `initLogin`
-   * without waiting for it; `loginReady` completes when it has.
+   * Opens the store (a first read, so a broken store stops the start) and then starts
+   * `readLogin` (the stored login's read, which start-up hands in) without waiting for it;
+   * `loginReady` completes when it has.
    */
-  static init(): Promise<void> {
+  static init(readLogin: () => Promise<void>): Promise<void> {
     return (CustStorageManager.opened ??= (async () => {
       await CustStorageManager.sp.getString('account');
-      CustStorageManager.login = initLogin();
+      CustStorageManager.login = readLogin();
     })());
   }
 

@@ -268,6 +268,15 @@ export interface AppUpdates {
   activate(): void;
 }
 
+/** The ports the UI kit draws (toasts, loading, dialogs, pickers). */
+export type KitPorts = Pick<Platform, 'toasts' | 'loading' | 'dialogs' | 'pickers'>;
+
+/**
+ * Builds the UI kit on the platform's back button and clock. Start-up hands it to the platform,
+ * which lies below the kit and so never imports it.
+ */
+export type MakeKit = (back: BackButton, clock: Clock) => KitPorts;
+
 /** Everything the client reaches the device through. */
 export interface Platform {
   clock: Clock;

@@ -4,7 +4,7 @@ import { CustStorageManager } from '../config/storage_manager';
 import { PlatformError } from '../platform/platform_error';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';
 import { Navigator, attachNavigator } from '../tools/route';
-import { loginOut } from '../tools/route/login_handle';
+import { initLogin, loginOut } from '../tools/route/login_handle';
 import { SharedUtil } from '../tools/shared_util';
 import { globalModel, resetGlobalModel } from './global_model';
 import { currentToken, isFullyCertified, setCurrentToken } from './session';
@@ -73,7 +73,7 @@ test('the stored facts are loaded; locale and the notification come only after a
 
 test('start-up reads the token only when the login flag is set', async () => {
   await storedLogin('13812345678');
-  await CustStorageManager.init();
+  await CustStorageManager.init(initLogin);
   await CustStorageManager.loginReady;
   assert.equal(currentToken(), 'tok-1');
   assert.equal(isFullyCertified(), false);
@@ -81,7 +81,7 @@ test('start-up reads the token only when the login flag is set', async () => {
   await SharedUtil.instance.saveBoolean(false);
   setCurrentToken(undefined);
   CustStorageManager.reset();
-  await CustStorageManager.init();
+  await CustStorageManager.init(initLogin);
   await CustStorageManager.loginReady;
   assert.equal(currentToken(), undefined);
 });

@@ -1,5 +1,5 @@
 import { lazyPort, lazyWebView } from '../lazy_port';
-import type { Camera, Permissions, Platform } from '../ports';
+import type { Camera, MakeKit, Permissions, Platform } from '../ports';
 import { sharedAdapters } from '../web/index';
 import { CapacitorAppProcess } from './app_process';
 import { CapacitorBackButton } from './back_button';
@@ -15,11 +15,12 @@ import { CapacitorWeChat } from './wechat';
  * back button, process exit, package facts, link handling, camera, permissions and WeChat.
  * Loaded by start-up only inside the package, so a browser tab never loads Capacitor.
  */
-export function createAndroidPlatform(): Platform {
+export function createAndroidPlatform(makeKit: MakeKit): Platform {
   const shared = sharedAdapters(
     new CapacitorBackButton(),
     new CapacitorKeyValueStore(),
     new KeystoreSecretStore(),
+    makeKit,
   );
   return {
     ...shared,

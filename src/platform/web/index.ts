@@ -1,6 +1,5 @@
-import { createUiKit } from '../../ui/kit';
 import { lazyPort, lazyWeChat, lazyWebView } from '../lazy_port';
-import type { BackButton, Images, KeyValueStore, Platform, SecretStore } from '../ports';
+import type { BackButton, Images, KeyValueStore, MakeKit, Platform, SecretStore } from '../ports';
 import { WebAppProcess } from './app_process';
 import { ServiceWorkerUpdates } from './app_updates';
 import { WebCamera } from './camera';
@@ -19,17 +18,21 @@ export function inAndroidPackage(win: Window = window): boolean {
   return Boolean((win as { androidBridge?: unknown }).androidBridge);
 }
 
-/** The adapters a browser tab and the Android package share, around their own back button and store. */
+/**
+ * The adapters a browser tab and the Android package share, around their own back button and
+ * store; the dialogs, toasts, loading and pickers are the kit `makeKit` builds.
+ */
 export function sharedAdapters(
   back: BackButton,
   store: KeyValueStore,
   secrets: SecretStore,
+  makeKit: MakeKit,
 ): Omit<
   Platform,
   'camera' | 'permissions' | 'url' | 'packageInfo' | 'process' | 'wechat' | 'webView' | 'updates'
 > {
   const clock = browserClock;
-  const kit = createUiKit(back, clock);
+  const kit = makeKit(back, clock);
   return {
     clock,
     store,
@@ -51,9 +54,9 @@ export function sharedAdapters(
  * The platform of a browser tab (the Android package builds its own in `capacitor/index`). The
  * WeChat stand-in and the web view load on first use.
  */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(makeKit: MakeKit): Platform {
   const store = new PreferencesKeyValueStore(localStoragePreferences());
-  const shared = sharedAdapters(browserBack(), store, new WebCryptoSecretStore(store));
+  const shared = sharedAdapters(browserBack(), store, new WebCryptoSecretStore(store), makeKit);
   return {
     ...shared,
     camera: new WebCamera(shared.files),
