@@ -6,6 +6,7 @@ import {
   onUnmounted,
   provide,
   ref,
+  type Component,
   type ComputedRef,
   type InjectionKey,
 } from 'vue';
@@ -13,9 +14,25 @@ import { currentNavigator, routePop, type Route } from '../tools/route/index';
 
 const ROUTE: InjectionKey<Route> = Symbol('route');
 
-/** Called by the route wrapper: the screens below it belong to this route. */
-export function provideRoute(route: Route): void {
+/** A screen's component by its type name. */
+export type ScreenResolver = (name: string) => Component;
+const SCREENS: InjectionKey<ScreenResolver> = Symbol('screens');
+
+/**
+ * Called by the route wrapper: the screens below it belong to this route, and find the screens
+ * they host (a tab's page) through `resolve`. The app hands the resolver down rather than being
+ * imported, so a screen never imports the app that imports every screen.
+ */
+export function provideRoute(route: Route, resolve: ScreenResolver): void {
   provide(ROUTE, route);
+  provide(SCREENS, resolve);
+}
+
+/** The screen resolver of the navigator the calling screen lives in. */
+export function useScreenResolver(): ScreenResolver {
+  const resolve = inject(SCREENS, undefined);
+  if (!resolve) throw new Error('A screen that hosts screens lives inside the navigator.');
+  return resolve;
 }
 
 /** The route the calling screen lives in (undefined outside the navigator). */
