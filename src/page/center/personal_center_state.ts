@@ -5,7 +5,7 @@ import { PersonalCanterData } from '../../model/personal_canter_data';
 import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
-import { isAllCertified } from '../home/home_session';
+import { isAllCertified } from '../../tools/utils/auth_status_utils';
 import { displayName, maskPhone } from './auth_info_page_state';
 
 export const NO_SERVICE_PHONE_MSG = '暂未开通客服电话';

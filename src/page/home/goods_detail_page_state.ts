@@ -5,6 +5,7 @@ import { platform } from '../../platform/env';
 import type { DialogChild } from '../../platform/ports';
 import { popToRootPage, routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
+import type { TxtItem } from '../../ui/view/txt_item';
 import { BAD_REPLY_MSG, certificationSummaryRead, keepCertificationSummary } from './home_session';
 import {
   type PayChoiceHolder,
@@ -12,7 +13,7 @@ import {
   requestWeChatPay,
   showPayDialog,
   subscribePayResponses,
-} from './info_fee_pay_state';
+} from '../shared/info_fee_pay_state';
 
 export const AUTH_PROMPT = '您尚有资料未完成认证,认证后才能进行接单,是否现在去认证?';
 export const PLATFORM_SETTLED_PROMPT =
@@ -24,11 +25,6 @@ export const SHIPPER_SETTLED_PROMPT =
 export const GRABBED_MSG = '抢单成功';
 /** A grab that succeeded without a waybill id to pay for: the waybill list offers the payment. */
 export const GRABBED_PAY_LATER_MSG = '抢单成功,请在运单任务中完成支付';
-
-export interface TxtItem {
-  label: string;
-  value: string;
-}
 
 /** The waybill id a grab replies with: a non-blank text or a finite number, otherwise none. */
 function waybillIdOf(data: unknown): string | undefined {

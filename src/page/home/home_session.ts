@@ -4,6 +4,7 @@ import { AuthStatusInfo } from '../../model/auth_status_result';
 import { globalModel } from '../../provider/global_model';
 import { currentToken, setIsFullyCertified } from '../../provider/session';
 import { SharedUtil } from '../../tools/shared_util';
+import { authStatuses, isAllCertified } from '../../tools/utils/auth_status_utils';
 
 /** Shown when a reply cannot be read. */
 export const BAD_REPLY_MSG = '数据异常,请稍后重试';
@@ -34,22 +35,6 @@ export async function keepCertificationSummary(data: unknown): Promise<boolean> 
   }
   await saveAuthStatus(info);
   return true;
-}
-
-/** The five statuses, in the order they are stored; absent counts as 0. */
-export function authStatuses(info: AuthStatusInfo): number[] {
-  return [
-    info.idCardAuthStatus,
-    info.driverCardAuthStatus,
-    info.carAuthStatus,
-    info.practiseQualifyLicenseAuthStatus,
-    info.roadTransportAuthStatus,
-  ].map((s) => s ?? 0);
-}
-
-/** Fully certified: all five statuses equal 1 (1.0 included; a missing status is not 1). */
-export function isAllCertified(info: AuthStatusInfo): boolean {
-  return authStatuses(info).every((s) => s === 1);
 }
 
 /**

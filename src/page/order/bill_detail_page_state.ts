@@ -14,14 +14,14 @@ import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 import { MapUtil } from '../../tools/utils/map_util';
-import type { TxtItem } from '../home/goods_detail_page_state';
+import type { TxtItem } from '../../ui/view/txt_item';
 import {
   type PayChoiceHolder,
   initWx,
   requestWeChatPay,
   showPayDialog,
   subscribePayResponses,
-} from '../home/info_fee_pay_state';
+} from '../shared/info_fee_pay_state';
 
 export const CONFIRM_PROMPT = '接单后请即时联系货主,按时接货开始运输!';
 

@@ -1,4 +1,6 @@
-// Certification status codes 0 to 6: the text a driver reads and the colour it is drawn in.
+// Certification status codes 0 to 6: the text a driver reads and the colour it is drawn in; the
+// certification summary's rule (fully certified when all five statuses are 1).
+import type { AuthStatusInfo } from '../../model/auth_status_result';
 
 // Code 1 is the certified state everywhere else (grabbing needs all five at 1, the personal centre
 // hides its tip then), so it reads as certified, not "待提交" which would send a certified driver
@@ -31,4 +33,20 @@ export function authStatusOf(status: number | undefined): number {
 /** An opaque ARGB colour as CSS ("#f52349"). */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The five statuses, in the order they are stored; absent counts as 0. */
+export function authStatuses(info: AuthStatusInfo): number[] {
+  return [
+    info.idCardAuthStatus,
+    info.driverCardAuthStatus,
+    info.carAuthStatus,
+    info.practiseQualifyLicenseAuthStatus,
+    info.roadTransportAuthStatus,
+  ].map((s) => s ?? 0);
+}
+
+/** Fully certified: all five statuses equal 1 (1.0 included; a missing status is not 1). */
+export function isAllCertified(info: AuthStatusInfo): boolean {
+  return authStatuses(info).every((s) => s === 1);
 }

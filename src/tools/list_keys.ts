@@ -6,8 +6,8 @@ type Keyed = { id?: string };
  * next page repeats one), is keyed by its position; the first card of an id keeps the id, so
  * an appended page never changes an earlier card's key.
  */
-export function homeListKeys(records: readonly Keyed[]): string[] {
-  return homeListKeyer()(records);
+export function listKeys(records: readonly Keyed[]): string[] {
+  return listKeyer()(records);
 }
 
 /**
@@ -15,7 +15,7 @@ export function homeListKeys(records: readonly Keyed[]): string[] {
  * grown at their end, only the new ones are keyed (and the earlier keys stay the same strings);
  * other records start over. Each call returns a new array, so a view sees the change.
  */
-export function homeListKeyer(): (records: readonly Keyed[]) => string[] {
+export function listKeyer(): (records: readonly Keyed[]) => string[] {
   let from: readonly Keyed[] | undefined;
   let keys: string[] = [];
   let seen = new Set<string>();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { homeListKeyer, homeListKeys } from './home_list_keys';
+import { listKeyer, listKeys } from './list_keys';
 
 test('cards are keyed by order id; a missing, empty or repeated id falls back to the position', () => {
   const cases: { ids: (string | undefined)[]; keys: string[] }[] = [
@@ -12,7 +12,7 @@ test('cards are keyed by order id; a missing, empty or repeated id falls back to
     { ids: ['#1', undefined], keys: ['id:#1', '#1'] },
   ];
   for (const { ids, keys } of cases) {
-    const got = homeListKeys(ids.map((id) => (id === undefined ? {} : { id })));
+    const got = listKeys(ids.map((id) => (id === undefined ? {} : { id })));
     assert.deepEqual(got, keys, `ids ${JSON.stringify(ids)}`);
     assert.equal(new Set(got).size, got.length, 'keys are unique');
   }
@@ -21,16 +21,16 @@ test('cards are keyed by order id; a missing, empty or repeated id falls back to
 test('appending a page leaves the keys of the cards above unchanged', () => {
   const first = [{ id: '1' }, { id: '2' }, {}];
   const appended = [...first, { id: '2' }, { id: '3' }, {}];
-  assert.deepEqual(homeListKeys(appended).slice(0, 3), homeListKeys(first));
+  assert.deepEqual(listKeys(appended).slice(0, 3), listKeys(first));
 });
 
 test('a list grown at its end is keyed as a whole; replaced or shortened, it starts over', () => {
-  const keyOf = homeListKeyer();
+  const keyOf = listKeyer();
   const records: { id?: string }[] = [{ id: '1' }, {}];
   const first = keyOf(records);
   records.push({ id: '1' }, { id: '2' });
   const grown = keyOf(records);
-  assert.deepEqual(grown, homeListKeys(records));
+  assert.deepEqual(grown, listKeys(records));
   assert.deepEqual(first, ['id:1', '#1'], 'the earlier result stays as it was');
   const replaced = [{ id: '2' }, { id: '1' }, {}, {}, { id: '3' }];
   assert.deepEqual(keyOf(replaced), ['id:2', 'id:1', '#2', '#3', 'id:3']);
