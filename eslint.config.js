@@ -1,7 +1,34 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, lowest first: a layer never imports one above it. One page area never
+// imports another: what two areas share moves down into page/shared/ (or lower), which imports
+// no area.
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const LOWER = ['model', 'http', 'config', 'provider', 'tools', 'platform'];
+const PAGE_AREAS = readdirSync(`${ROOT}src/page`, { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'shared')
+  .map((d) => d.name);
+const layerZones = [
+  ...LOWER.map((layer) => ({
+    target: `./src/${layer}`,
+    from: ['./src/ui', './src/page', './src/app'],
+    message: `${layer}/ lies below ui/, page/ and app/.`,
+  })),
+  { target: './src/ui', from: ['./src/page', './src/app'], message: 'ui/ lies below page/ and app/.' },
+  { target: './src/page', from: './src/app', message: 'page/ lies below app/.' },
+  ...[...PAGE_AREAS, 'shared'].map((area) => ({
+    target: `./src/page/${area}`,
+    from: './src/page',
+    except: area === 'shared' ? ['./shared'] : [`./${area}`, './shared'],
+    message: 'A page area never imports another: move what they share into page/shared/.',
+  })),
+];
 
 // Logic layers stay plain TypeScript: no DOM toolkit, no views, no device plugins.
 const logicBoundary = {
@@ -37,6 +64,22 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // The import checks parse every module a file imports, views too, with the same parsers.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.vue', '.json'] })],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js', '.vue'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones }],
+      // A module graph with a loop works only while every use waits inside a function.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     languageOptions: {
