@@ -55,10 +55,10 @@ export async function measureLighthouse(
       if (!lhr) throw new Error('lighthouse returned no result');
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
       samples.push({
-        score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
-        lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+        score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+        lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+        cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
       });
       // The whole report, for the details behind the figures: BENCH_LIGHTHOUSE_DIR=dir npm run bench
       const keep = process.env.BENCH_LIGHTHOUSE_DIR;

@@ -103,7 +103,7 @@ export async function measureLists(opts: {
   appendsPerLevel: number;
 }): Promise<ListsResult> {
   const { url, token, signedIn, appendsPerLevel } = opts;
-  const last = LEVELS[LEVELS.length - 1] + appendsPerLevel * PAGE;
+  const last = Math.max(...LEVELS) + appendsPerLevel * PAGE;
   // The backend's orders in its own order, for the pages handed over between measured ones.
   const all: unknown[] = [];
   for (let n = 1; all.length < last; n++) {
@@ -171,7 +171,7 @@ export async function measureLists(opts: {
         samples: dom.map((d) => Math.round(d * 10) / 10),
       });
     }
-    const growth = ratio(levels[levels.length - 1].toDom, levels[0].toDom);
+    const growth = ratio(levels.at(-1)?.toDom ?? NaN, levels[0]?.toDom ?? NaN);
     const verdict =
       growth > 1.5
         ? `grows: a page costs ${growth.toFixed(1)}× as much at ${LEVELS[LEVELS.length - 1]} shown as at ${LEVELS[0]}`

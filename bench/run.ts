@@ -248,8 +248,8 @@ function table(r: Results): string {
         'size',
         `first screen ${name}: gzip JS (+ CSS)${s.missing.length ? ' [screen not built]' : ''}`,
         `${kb(s.js)} (+ ${kb(s.css)})`,
-        `budget ${r.size.budgets.screensJsKB[name]} KB`,
-        x(s.js / (r.size.budgets.screensJsKB[name] * 1024)),
+        `budget ${r.size.budgets.screensJsKB[name] ?? '—'} KB`,
+        x(s.js / ((r.size.budgets.screensJsKB[name] ?? NaN) * 1024)),
       ]);
     }
     rows.push([
@@ -336,7 +336,7 @@ function table(r: Results): string {
         `append 10 at ${lv.shown} shown: reply → DOM (→ next frame)`,
         `${round(lv.toDom)} ms (${round(lv.toFrame)} ms)`,
         '',
-        lv === r.lists.levels[0] ? '' : x(lv.toDom / r.lists.levels[0].toDom),
+        lv === r.lists.levels[0] ? '' : x(lv.toDom / (r.lists.levels[0]?.toDom ?? NaN)),
       ]);
     }
     rows.push(['lists', 'DOM nodes at 1,000 shown', String(r.lists.domNodesAt1000), '', '']);
@@ -373,11 +373,11 @@ function table(r: Results): string {
   }
   for (const e of r.errors) rows.push(['error', e, '', '', '']);
   if (r.signIn) rows.push(['', `signed in through: ${r.signIn}`, '', '', '']);
-  const w = rows[0].map((_, i) => Math.max(...rows.map((row) => [...row[i]].length)));
+  const w = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((row) => [...(row[i] ?? '')].length)));
   return rows
     .map((row) =>
       row
-        .map((c, i) => c + ' '.repeat(w[i] - [...c].length))
+        .map((c, i) => c + ' '.repeat((w[i] ?? 0) - [...c].length))
         .join('  ')
         .trimEnd(),
     )

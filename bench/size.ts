@@ -76,7 +76,7 @@ export function findModule(
   const key = Object.keys(manifest).find(named);
   if (key) return key;
   const file = Object.entries(moduleFiles).find(([m]) => named(m))?.[1];
-  return file === undefined ? undefined : Object.keys(manifest).find((k) => manifest[k].file === file);
+  return file === undefined ? undefined : Object.keys(manifest).find((k) => manifest[k]?.file === file);
 }
 
 /** The JS and CSS files that loading `keys` brings in: each chunk, its static imports, their CSS. */
@@ -98,9 +98,11 @@ export function staticClosure(manifest: Manifest, keys: string[]): { js: string[
 }
 
 export function entryKey(manifest: Manifest): string {
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-  if (entries.length !== 1) throw new Error(`expected one entry in the manifest, found ${entries.length}`);
-  return entries[0];
+  const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
+  const [entry, ...more] = entries;
+  if (entry === undefined || more.length)
+    throw new Error(`expected one entry in the manifest, found ${entries.length}`);
+  return entry;
 }
 
 function listFiles(dir: string, out: string[] = []): string[] {

@@ -1,10 +1,11 @@
 // Small statistics for noisy timings: medians and ratios, never a single run.
 
 export function median(xs: number[]): number {
-  if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const hi = s[m];
+  if (hi === undefined) return NaN;
+  return s.length % 2 ? hi : ((s[m - 1] ?? hi) + hi) / 2;
 }
 
 export function ratio(a: number, b: number): number {

@@ -51,7 +51,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   await expect(plaza(page).getByTestId('filter-truck')).toHaveText('高栏车');
   const trucks = await listFromBackend(request, token, { carTypeId: '1' });
   expect(Number(trucks.total)).toBeLessThan(60);
-  await expect(items(page).first()).toContainText(String(trucks.records[0].fromEnterpriseName));
+  await expect(items(page).first()).toContainText(String(trucks.records[0]?.fromEnterpriseName));
   await expect(listed(page)).toHaveAttribute('data-count', String(trucks.records.length));
 
   // A region without such orders: the empty view, whose "重置" clears every filter.

@@ -3,7 +3,7 @@ import { drag, shot } from './flows';
 
 // Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
 // (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
-type Demo = Record<string, (...a: unknown[]) => void>;
+type Demo = { signIn(): void } & Record<string, (...a: unknown[]) => void>;
 
 async function openSignedIn(page: Page) {
   await page.goto('/');
@@ -22,8 +22,11 @@ async function openSignedIn(page: Page) {
 
 const demo = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __vtShellDemo: Demo }).__vtShellDemo[n as string](...(a as unknown[])),
+    ([n, a]) => {
+      const handle = (window as unknown as { __vtShellDemo: Demo }).__vtShellDemo[n as string];
+      if (!handle) throw new Error(`no demo handle ${n as string}`);
+      handle(...(a as unknown[]));
+    },
     [name, args] as const,
   );
 

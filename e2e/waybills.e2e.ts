@@ -241,6 +241,7 @@ test('an order grabbed on the plaza whose fee was not paid is paid from its wayb
   const orders = (await res.json()).data.records as Record<string, string | number>[];
   const index = orders.findIndex((o) => o.settlementPartyType !== 0);
   const order = orders[index];
+  if (!order) throw new Error('the plaza has no order settled by the platform');
   await page.getByTestId('goods-item').nth(index).tap();
   const goods = page.getByTestId('goods-detail-page');
   await expect(goods.getByText('货主结算')).toBeVisible();

@@ -95,7 +95,11 @@ export function chunkModules(): Plugin {
         if (c.type === 'chunk')
           for (const id of c.moduleIds)
             if (!id.startsWith('\0'))
-              modules[relative(root, id.split('?')[0]).split('\\').join('/')] = c.fileName;
+              modules[
+                relative(root, id.split('?')[0] ?? '')
+                  .split('\\')
+                  .join('/')
+              ] = c.fileName;
       this.emitFile({ type: 'asset', fileName: MODULES_FILE, source: JSON.stringify(modules) });
     },
   };

@@ -17,7 +17,7 @@ export const SCREEN_AREAS: [area: string, screens: RegExp][] = [
 ];
 
 const areaOfScreen = (id: string) => {
-  const path = id.split('?')[0].split('\\').join('/');
+  const path = (id.split('?')[0] ?? '').split('\\').join('/');
   return SCREEN_AREAS.find(([, screens]) => screens.test(path))?.[0] ?? null;
 };
 

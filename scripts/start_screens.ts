@@ -35,7 +35,7 @@ export interface ChunkGroup {
 
 /** Whether the module `id` (a path, maybe with a query: a Vue file's script or style) is `suffix`. */
 const isModule = (id: string, suffix: string) =>
-  id.split('\\').join('/').split('?')[0].endsWith(`/${suffix}`);
+  (id.split('\\').join('/').split('?')[0] ?? '').endsWith(`/${suffix}`);
 
 /** The first screens whose modules import `id`, directly or through other modules (static imports only). */
 export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScreens): Set<keyof FirstScreens> {
@@ -78,7 +78,7 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
       debugName: 'first screens',
       name: (id, graph) => {
         const u = users(id, graph);
-        return u.size === 1 ? [...u][0] : null;
+        return u.size === 1 ? ([...u][0] ?? null) : null;
       },
       test: app,
       priority: 2,

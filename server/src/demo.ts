@@ -131,7 +131,7 @@ function districtsOf(provinces: string[]): Place[] {
     if (!provinces.includes(p) || !cityName || areaName.includes('其它')) continue;
     out.push({
       provinceId: Number(p),
-      provinceName: areaList.province_list[p],
+      provinceName: areaList.province_list[p] ?? '',
       cityId: Number(c),
       cityName,
       areaId: Number(code),
@@ -141,8 +141,10 @@ function districtsOf(provinces: string[]): Place[] {
   return out;
 }
 
-function pick<T>(r: () => number, list: T[]): T {
-  return list[Math.floor(r() * list.length)];
+function pick<T>(r: () => number, list: readonly T[]): T {
+  const item = list[Math.floor(r() * list.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
 }
 
 function between(r: () => number, lo: number, hi: number): number {
@@ -199,7 +201,7 @@ export function demoOrders(
     const truck = r() < 0.15 ? null : TRUCK_TYPES.find(([id]) => id === pick(r, trucks))!;
     const shipper = firm(r, from.cityName);
     const fee = (n: number) => (r() < 0.4 ? 0 : n * 100);
-    orders.push({
+    const order: Omit<OrderRow, 'status'> = {
       id: firstId + i,
       order_no: `HY${formatTime(created).slice(0, 10).replace(/-/g, '')}${String(firstId + i).slice(-4)}`,
       created_at: formatTime(created),
@@ -245,9 +247,9 @@ export function demoOrders(
       settlement_type_name: '',
       order_type_id: r() < 0.2 ? '1' : '0',
       remark: pick(r, REMARKS),
-    });
-    const o = orders[orders.length - 1];
-    o.settlement_type_name = o.settlement_type_id === '1' ? '按吨结算' : '整车结算';
+    };
+    order.settlement_type_name = order.settlement_type_id === '1' ? '按吨结算' : '整车结算';
+    orders.push(order);
   }
   return orders;
 }

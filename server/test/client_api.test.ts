@@ -22,7 +22,9 @@ async function run(call: (ok: OkCallback, err: ErrCallback) => void): Promise<Ou
   );
   await Req._instance.whenIdle();
   assert.equal(got.length, 1, 'exactly one callback');
-  return got[0];
+  const [outcome] = got;
+  assert.ok(outcome);
+  return outcome;
 }
 
 /** The `data` of a call that must succeed. */

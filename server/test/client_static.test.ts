@@ -9,7 +9,7 @@ import { signIn, startServer, type TestServer } from './helpers';
 // A built client as the build leaves it: hashed chunks with their compressed copies, public files.
 const clientDir = mkdtempSync(join(tmpdir(), 'vantro-client-'));
 const text = (s: string) => Buffer.from(s.repeat(100));
-const FILES: Record<string, Buffer> = {
+const FILES = {
   'index.html': text('<!doctype html><div id="app"></div>'),
   'assets/home_page-BWqwcH2y.js': text('export const a = 1;'),
   'assets/images/logo.png': Buffer.alloc(2048, 7),
@@ -17,7 +17,7 @@ const FILES: Record<string, Buffer> = {
   'app-config.json': Buffer.from('{"baseUrl":""}'),
   'manifest.webmanifest': Buffer.from('{"name":"Vantro货运"}'),
 };
-const compressed = ['index.html', 'assets/home_page-BWqwcH2y.js'];
+const compressed = ['index.html', 'assets/home_page-BWqwcH2y.js'] as const;
 
 let s: TestServer;
 before(async () => {

@@ -262,7 +262,7 @@ test('at start-up, files no row names and rows that name no file are removed; th
     await app.close();
     // What a crash left: a file whose row never committed, one still under its temporary name, and
     // a committed row whose file was never moved into place (its upload was never answered).
-    const orphans = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.jpg.part`];
+    const orphans = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.jpg.part`] as const;
     for (const name of orphans) writeFileSync(join(dataDir, 'uploads', name), PNG);
     renameSync(
       join(dataDir, 'uploads', unmoved.filename),

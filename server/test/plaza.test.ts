@@ -53,6 +53,7 @@ test('paging: pages of 10 in a stable order, counters as texts, past the end emp
 test('filters narrow by loading/unloading region and truck type', async () => {
   const every = await all();
   const sample = every[5];
+  assert.ok(sample);
   const cases: [Record<string, string>, (r: Record<string, unknown>) => boolean][] = [
     [{ fromProvinceId: String(sample.fromProvinceId) }, (r) => r.fromProvinceId === sample.fromProvinceId],
     [

@@ -107,11 +107,9 @@ test('shipper-settled: grab → pay parameters → WeChat notification → loadi
     400,
   );
 
-  assert.equal(
-    (await report(token, 'down', waybillId, (await upload(token, 1))[0])).code,
-    400,
-    'unloading before loading',
-  );
+  const [ticket] = await upload(token, 1);
+  assert.ok(ticket);
+  assert.equal((await report(token, 'down', waybillId, ticket)).code, 400, 'unloading before loading');
   const upUrls = await upload(token, 2);
   assert.equal((await report(token, 'up', waybillId, upUrls.join(','))).code, 200);
   assert.equal((await report(token, 'up', waybillId, upUrls.join(','))).msg, '装货已上报,请勿重复提交');
@@ -167,6 +165,7 @@ test('platform-settled: grab gives 待确认, confirming with the waybill id giv
 test('grabs refused: uncertified driver, taken order, unknown order; nothing changes', async () => {
   const fresh = await signIn(s.url, '13900000204');
   const [order] = await openOrders(fresh);
+  assert.ok(order);
   const r = await grab(fresh, String(order.id));
   assert.deepEqual([r.code, r.msg], [400, '您尚有资料未完成认证,认证后才能接单']);
   assert.ok((await openOrders(fresh)).some((o) => o.id === order.id));
@@ -183,7 +182,10 @@ test('grabs refused: uncertified driver, taken order, unknown order; nothing cha
 
 test('many drivers grabbing one order at once: exactly one wins', async () => {
   const tokens = await Promise.all(Array.from({ length: 8 }, (_, i) => certifiedDriver(`1390000030${i}`)));
-  const [order] = await openOrders(tokens[0]);
+  const [first] = tokens;
+  assert.ok(first);
+  const [order] = await openOrders(first);
+  assert.ok(order);
   const replies = await Promise.all(
     tokens.flatMap((t) => [grab(t, String(order.id)), grab(t, String(order.id))]),
   );
@@ -245,6 +247,7 @@ test('bad reports are refused and leave the waybill as it was', async () => {
   const waybillId: string = (await grab(token, String(order.id))).data;
   await grab(token, waybillId);
   const [url] = await upload(token, 1);
+  assert.ok(url);
   const other = await certifiedDriver('13900000209');
   const [hisUrl] = await upload(other, 1);
   const cases: [string, Record<string, unknown>, string?][] = [
@@ -293,6 +296,7 @@ test('single upload returns the stored file; a non-image is refused', async () =
 test('account deletion puts held orders back and is refused with a waybill in transport', async () => {
   const token = await certifiedDriver('13900000211');
   const [order] = await openOrders(token);
+  assert.ok(order);
   await grab(token, String(order.id));
   assert.equal(
     (await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true })).code,

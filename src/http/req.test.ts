@@ -16,6 +16,7 @@ import {
   type ErrCallback,
   type OkCallback,
 } from './req';
+import { nth } from '../testing/nth';
 
 interface Arrived {
   method: string;
@@ -46,7 +47,7 @@ before(async () => {
     const chunks: Buffer[] = [];
     rq.on('data', (c: Buffer) => chunks.push(c));
     rq.on('end', () => {
-      const [path, query = ''] = (rq.url ?? '').split('?');
+      const [path = '', query = ''] = (rq.url ?? '').split('?');
       arrived.push({
         method: rq.method ?? '',
         path,
@@ -96,7 +97,7 @@ async function run(call: (ok: OkCallback, err: ErrCallback) => void): Promise<Ou
 
 function only(): Arrived {
   assert.equal(arrived.length, 1, 'exactly one request arrives');
-  return arrived[0];
+  return nth(arrived, 0);
 }
 
 /** The (field, file name) of each part of a multipart body. */
@@ -117,13 +118,13 @@ describe('headers', () => {
   test('no token header before login; after it the raw token in "Authorization" or "token"', async () => {
     await run((ok, err) => api.userInfoDetail(ok, err));
     await run((ok, err) => api.getVerifyCodeApi('13812345678', ok, err));
-    assert.equal(arrived[0].headers['authorization'], undefined);
-    assert.equal(arrived[1].headers['token'], undefined);
+    assert.equal(nth(arrived, 0).headers['authorization'], undefined);
+    assert.equal(nth(arrived, 1).headers['token'], undefined);
 
     setCurrentToken('tok-secret-123');
     await run((ok, err) => api.userInfoDetail(ok, err));
     await run((ok, err) => api.loginApi('13812345678', '246810', ok, err));
-    const [, , viaRequest, viaBody] = arrived;
+    const [viaRequest, viaBody] = [nth(arrived, 2), nth(arrived, 3)];
     assert.equal(viaRequest.headers['authorization'], 'tok-secret-123');
     assert.equal(viaRequest.headers['token'], undefined);
     assert.equal(viaBody.headers['token'], 'tok-secret-123');

@@ -82,6 +82,6 @@ test('the bank page writes "records" last and each bank as id, createdAt, update
   const page = BankListDetailData.fromJson({ records: [bank], current: '1', size: '100', total: '21' });
   const json = page.toJson();
   assert.deepEqual(Object.keys(json), ['current', 'size', 'total', 'records']);
-  assert.deepEqual(Object.entries((json.records as object[])[0]), Object.entries(bank));
+  assert.deepEqual(Object.entries((json.records as object[])[0] ?? {}), Object.entries(bank));
   assert.throws(() => BankListDetailData.fromJson({ records: [{ id: 1 }] }), RecordFormatError);
 });

@@ -117,7 +117,7 @@ test('a member of the wrong JSON type refuses the order', () => {
 
 test('the page envelope: records present, empty, absent or null; a bad record fails the page', () => {
   const page = HomeDataRoot.fromJson({ current: '1', size: '10', total: '1', records: [order] });
-  assert.equal(page.records?.[0].id, order.id);
+  assert.equal(page.records?.[0]?.id, order.id);
   assert.deepEqual(page.toJson(), { current: '1', size: '10', total: '1', records: [order] });
 
   assert.deepEqual(HomeDataRoot.fromJson({ current: '2', size: '10', total: '1', records: [] }).records, []);

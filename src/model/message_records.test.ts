@@ -44,8 +44,10 @@ for (const { name, read, page } of pages) {
     const back = read(page).toJson();
     assert.deepEqual(back, page);
     assert.deepEqual(Object.keys(back), Object.keys(page));
-    const item = (back.records as Record<string, unknown>[])[0];
-    assert.deepEqual(Object.keys(item), Object.keys(page.records[0]));
+    const item = (back.records as object[])[0];
+    const sent = (page.records as object[])[0];
+    assert.ok(item && sent);
+    assert.deepEqual(Object.keys(item), Object.keys(sent));
   });
 
   test(`${name}: a missing or null "records" is absent, not an empty page; a wrong type is refused`, () => {
@@ -59,10 +61,10 @@ for (const { name, read, page } of pages) {
 }
 
 test('an activity message reads its body from "centent", a notification from "content"', () => {
-  const m = MessageRootResult.fromJson({ records: [{ content: 'x', centent: '正文' }] }).records![0];
-  assert.equal(m.centent, '正文');
-  const n = NotifyMessageResultRoot.fromJson({ records: [{ centent: 'x', content: '通知' }] }).records![0];
-  assert.equal(n.content, '通知');
+  const m = MessageRootResult.fromJson({ records: [{ content: 'x', centent: '正文' }] }).records?.[0];
+  assert.equal(m?.centent, '正文');
+  const n = NotifyMessageResultRoot.fromJson({ records: [{ centent: 'x', content: '通知' }] }).records?.[0];
+  assert.equal(n?.content, '通知');
   assert.throws(
     () => NotifyMessageResultRoot.fromJson({ records: [{ readStatus: '0' }] }),
     RecordFormatError,

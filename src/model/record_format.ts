@@ -132,7 +132,7 @@ export function fieldRecord<const F extends Record<string, FieldKind>>(
   fields: F,
 ): FieldRecordClass<F> {
   const keys = Object.keys(fields);
-  const readers = keys.map((k) => [k, FIELD_READERS[fields[k]]] as const);
+  const readers = Object.entries(fields).map(([k, kind]) => [k, FIELD_READERS[kind]] as const);
   class WireRecord {
     static readonly keys: readonly string[] = keys;
     // Bound, so that it can be handed on as a reader (`optArray(o, 'records', Item.fromJson)`).

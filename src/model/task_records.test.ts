@@ -215,7 +215,7 @@ test('a value of the wrong JSON type refuses the record', () => {
 
 test('the page: records present, empty, absent or null; text counters; a bad waybill fails the page', () => {
   const full = TaskBillRootResult.fromJson({ current: '1', records: [item], size: '30', total: '1' });
-  assert.equal(full.records?.[0].fromCityName, '济南市');
+  assert.equal(full.records?.[0]?.fromCityName, '济南市');
   assert.deepEqual(full.toJson(), { current: '1', records: [item], size: '30', total: '1' });
 
   const empty = TaskBillRootResult.fromJson({ current: '2', records: [], size: '30', total: '1' });

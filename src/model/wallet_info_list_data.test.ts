@@ -56,7 +56,7 @@ test('a page without "records" leaves them absent; an empty list stays an empty 
   assert.deepEqual(empty.records, []);
   const one = WalletInfoListData.fromJson({ total: '1', records: [withdrawal], size: '10', current: '1' });
   assert.deepEqual(Object.keys(one.toJson()), ['current', 'records', 'size', 'total']);
-  assert.equal(one.records?.[0].money, '3000.00');
+  assert.equal(one.records?.[0]?.money, '3000.00');
 });
 
 test('wrong JSON types are refused: numeric counters, a numeric amount, a text status', () => {

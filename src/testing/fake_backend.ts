@@ -169,7 +169,7 @@ export class FakeBackend {
 }
 
 function normalise(route: string): string {
-  const [method, ...rest] = route.trim().split(/\s+/);
+  const [method = '', ...rest] = route.trim().split(/\s+/);
   return `${method.toUpperCase()} ${rest.join(' ').split('?')[0]}`;
 }
 

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { AppUpdates, DialogOptions, Dialogs } from '../platform/ports';
 import { FakeClock } from '../testing/fake_env';
 import { askBeforeUpdating, UPDATE_LATER, UPDATE_NOW, UPDATE_RETRY_MS, UPDATE_TITLE } from './app_update';
+import { nth } from '../testing/nth';
 
 class FakeUpdates implements AppUpdates {
   listeners = new Set<() => void>();
@@ -46,7 +47,7 @@ test('a waiting build is asked about once; only "立即更新" activates it', ()
     assert.equal(dialogs.shown.length, 0, 'nothing asked before a build waits');
     updates.newBuildWaiting();
     assert.equal(dialogs.shown.length, 1);
-    const d = dialogs.shown[0];
+    const d = nth(dialogs.shown, 0);
     assert.deepEqual([d.title, d.leftText, d.rightText], [UPDATE_TITLE, UPDATE_LATER, UPDATE_NOW]);
     // "稍后" only closes the dialog: it has no action of its own.
     if (choice === 'later') assert.equal(d.onCancel, undefined);
@@ -66,7 +67,7 @@ test('while another dialog shows, the question waits for it to close instead of 
   dialogs.busy = false;
   await clock.advance(UPDATE_RETRY_MS);
   assert.equal(dialogs.shown.length, 1);
-  assert.equal(dialogs.shown[0].title, UPDATE_TITLE);
+  assert.equal(nth(dialogs.shown, 0).title, UPDATE_TITLE);
   stop();
   assert.equal(clock.pending(), 0);
 });

@@ -17,10 +17,11 @@ const LEVELS: (keyof AreaTable)[] = ['province_list', 'city_list', 'county_list'
 export function packAreaTable(table: AreaTable): PackedAreaTable {
   const packed = {} as PackedAreaTable;
   for (const level of LEVELS) {
-    const codes = Object.keys(table[level])
-      .map(Number)
-      .sort((a, b) => a - b);
-    const names = codes.map((c) => table[level][c]);
+    const rows = Object.entries(table[level])
+      .map(([c, n]) => [Number(c), n] as const)
+      .sort(([a], [b]) => a - b);
+    const codes = rows.map(([c]) => c);
+    const names = rows.map(([, n]) => n);
     const odd = names.find((n) => n.includes(SEP) || n === '');
     if (odd !== undefined) throw new Error(`area name "${odd}" cannot be packed`);
     let previous = 0;
@@ -43,10 +44,10 @@ export function unpackAreaTable(packed: PackedAreaTable): AreaTable {
     if (nameList.length !== stepList.length) throw new Error(`area table ${level} is damaged`);
     const entries: Record<string, string> = {};
     let code = 0;
-    for (let i = 0; i < stepList.length; i++) {
-      code += parseInt(stepList[i], 36);
-      entries[code] = nameList[i];
-    }
+    nameList.forEach((name, i) => {
+      code += parseInt(stepList[i] ?? '', 36);
+      entries[code] = name;
+    });
     table[level] = entries;
   }
   return table;

@@ -27,7 +27,7 @@ export function listKeyer(): (records: readonly Keyed[]) => string[] {
     }
     keys = keys.slice();
     for (let i = keys.length; i < records.length; i++) {
-      const id = records[i].id;
+      const id = records[i]?.id;
       if (id === undefined || id === '' || seen.has(id)) keys.push(`#${i}`);
       else {
         seen.add(id);

@@ -6,6 +6,7 @@ import { FakeBackend, NETWORK_DOWN, fail, ok } from '../testing/fake_backend';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';
 import { Navigator, attachNavigator, currentNavigator } from './route';
 import { PagedList } from './paged_list';
+import { nth } from '../testing/nth';
 
 const LIST = 'GET /api/v1/driver/app/order/ordersInfos/listDriverOrders';
 
@@ -60,7 +61,7 @@ test('refresh and load-more wait a second, ask page by page and append; an empty
   assert.deepEqual(pages(), []);
   await settle(env);
   assert.equal(list.refreshing, false);
-  assert.equal(list.items[0].label, '运单1');
+  assert.equal(nth(list.items, 0).label, '运单1');
 
   void list.onLoadMore();
   await settle(env);
@@ -147,7 +148,7 @@ test('a load-more asked while a first page is on its way waits for it; an older 
   await backend.settle();
   // Only the newer first page counts, and nothing else was asked.
   assert.deepEqual(pages(), ['1', '1']);
-  assert.equal(list.records[0].id, '100');
+  assert.equal(nth(list.records, 0).id, '100');
   assert.equal(list.loadingMore, false);
 });
 

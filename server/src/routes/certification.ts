@@ -558,6 +558,7 @@ export const certification: Domain = {
       app.post(o.path, async (req) => {
         const driverId = driverOf(ctx, req);
         const [file] = await receiveImages(ctx, req, 'file', driverId, 1);
+        if (!file) throw badRequest('请选择要上传的图片');
         const result = o.result(personFor(ctx, driverId), file.url);
         ctx.db
           .prepare(

@@ -17,7 +17,9 @@ export function rng(seed: string): () => number {
 function pick(r: () => number, list: string): string;
 function pick<T>(r: () => number, list: readonly T[]): T;
 function pick<T>(r: () => number, list: readonly T[] | string): T | string {
-  return list[Math.floor(r() * list.length)];
+  const item = list[Math.floor(r() * list.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
 }
 
 function digits(r: () => number, n: number): string {
@@ -33,8 +35,8 @@ const ymd = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
 export function idCheckChar(first17: string): string {
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * w[i];
-  return '10X98765432'[sum % 11];
+  w.forEach((weight, i) => (sum += Number(first17[i]) * weight));
+  return '10X98765432'.charAt(sum % 11);
 }
 
 export function isValidDate(s: string): boolean {
@@ -137,24 +139,24 @@ export interface Known {
 export function personOf(driverId: number, known: Known = {}): Person {
   const r = rng(`person:${driverId}`);
   const region = known.plate ? Object.keys(ABBR).find((k) => ABBR[k] === known.plate?.[0]) : undefined;
-  const counties = Object.keys(areaList.county_list).filter(
+  const counties = Object.entries(areaList.county_list).filter(
     // Real counties and districts only (the list also holds development zones and the like).
-    (c) =>
+    ([c, n]) =>
       ABBR[c.slice(0, 2)] &&
-      /[区县旗]$|[^新]市$/.test(areaList.county_list[c]) &&
-      !/开发|新区|新城|管理|园区|示范|其它/.test(areaList.county_list[c]) &&
+      areaList.province_list[`${c.slice(0, 2)}0000`] &&
+      /[区县旗]$|[^新]市$/.test(n) &&
+      !/开发|新区|新城|管理|园区|示范|其它/.test(n) &&
       (!region || c.startsWith(region)),
   );
-  const county = pick(r, counties);
-  const province = areaList.province_list[`${county.slice(0, 2)}0000`];
+  const [county, countyName] = pick(r, counties);
+  const province = areaList.province_list[`${county.slice(0, 2)}0000`] ?? '';
   const city = areaList.city_list[`${county.slice(0, 4)}00`] ?? province;
-  const countyName = areaList.county_list[county];
   const [y, m, d] = [1968 + Math.floor(r() * 30), 1 + Math.floor(r() * 12), 1 + Math.floor(r() * 28)];
   const seq = `${digits(r, 2)}${1 + 2 * Math.floor(r() * 5)}`; // odd: male
   const first17 = `${county}${y}${pad(m)}${pad(d)}${seq}`;
   const startYear = 2012 + Math.floor(r() * 10);
   const [sm, sd] = [1 + Math.floor(r() * 12), 1 + Math.floor(r() * 28)];
-  const abbr = ABBR[county.slice(0, 2)];
+  const abbr = ABBR[county.slice(0, 2)] ?? '';
   let plate = `${abbr}${pick(r, LETTERS)}`;
   for (let i = 0; i < 5; i++) plate += i < 2 ? digits(r, 1) : pick(r, `${LETTERS}0123456789`);
   const name = pick(r, SURNAMES) + pick(r, GIVEN);
@@ -227,7 +229,7 @@ export function driverCardResult(p: Person, url: string) {
 export function truckOf(p: Person) {
   const r = rng(`truck:${p.seed}`);
   const [type, model, size, masses] = pick(r, TRUCKS);
-  const [total, load] = masses.split('/');
+  const [total = '', load = ''] = masses.split('/');
   let vin = 'LFW';
   for (let i = 0; i < 14; i++) vin += pick(r, VIN_CHARS);
   const reg = ymd(2016 + Math.floor(r() * 7), 1 + Math.floor(r() * 12), 1 + Math.floor(r() * 28));

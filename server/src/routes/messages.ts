@@ -139,13 +139,12 @@ function seedDemo(ctx: AppContext): void {
   for (let o = 0; o < 12; o++) {
     const day = new Date(now - (60 - o * 5) * 864e5);
     const orderId = `YD${formatTime(day).slice(0, 10).replace(/-/g, '')}${String(1021 + o * 37).padStart(4, '0')}`;
-    const route = ROUTES[o % ROUTES.length];
+    const route = ROUTES[o % ROUTES.length] ?? '';
     // Older orders went all the way to settlement; the newest are still under way.
-    const steps = o < 9 ? ORDER_NOTICES.length : [4, 3, 1][o - 9];
-    for (let s = 0; s < steps; s++) {
-      const [name, content] = ORDER_NOTICES[s];
-      addOrderNotice(ctx, driverId, orderId, name, content(route), new Date(day.getTime() + s * 7 * 3600e3));
-    }
+    const steps = o < 9 ? ORDER_NOTICES.length : ([4, 3, 1][o - 9] ?? 0);
+    ORDER_NOTICES.slice(0, steps).forEach(([name, content], s) =>
+      addOrderNotice(ctx, driverId, orderId, name, content(route), new Date(day.getTime() + s * 7 * 3600e3)),
+    );
   }
 }
 

@@ -92,7 +92,7 @@ export const pages: Domain = {
     for (const [path, body] of [
       ['/agreement.html', AGREEMENT],
       ['/about.html', ABOUT],
-    ]) {
+    ] as const) {
       app.get(path, async (_req, reply) =>
         reply
           .type('text/html; charset=utf-8')

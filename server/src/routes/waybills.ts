@@ -374,6 +374,7 @@ function seedDemoDriver(ctx: AppContext): void {
     .run(FIRST_WAYBILL_ID - 1);
   statuses.forEach((status, i) => {
     const o = orders[i];
+    if (!o) throw new Error('fewer demo orders than statuses');
     if (status === S.toConfirm) Object.assign(o, { settlement_party_type: 0, platform_fee_fen: 0 });
     if (status === S.toPay)
       Object.assign(o, { settlement_party_type: 1, platform_fee_fen: o.platform_fee_fen || 8000 });

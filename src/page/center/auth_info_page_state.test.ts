@@ -4,6 +4,7 @@ import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { AuthInfoPageState, displayName, maskPhone } from './auth_info_page_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/user/detail';
 /** What a driver reads when a reply cannot be used (trailing blank included). */
@@ -138,7 +139,7 @@ test('a form opens empty only for a status of 0; the carrier form always; closin
   backend.reply(DETAIL, ok({ driverCardAuthStatus: 2 }));
   nav.pop();
   await backend.settle();
-  assert.equal(state.buildAuthInfoItems()[1].text, '已提交');
+  assert.equal(nth(state.buildAuthInfoItems(), 1).text, '已提交');
 });
 
 test('a reply after the overview has closed changes nothing', async () => {

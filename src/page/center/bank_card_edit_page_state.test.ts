@@ -4,6 +4,7 @@ import { FakeBackend, NETWORK_DOWN, fail, ok } from '../../testing/fake_backend'
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { BankCardEditPageState, SAVED_MSG, isDefaultOn } from './bank_card_edit_page_state';
+import { nth } from '../../testing/nth';
 
 /** The request layer's text for a reply it cannot use (trailing blank included). */
 const REQUEST_ERROR_MSG = '请求错失败,请稍后重试... ';
@@ -85,8 +86,8 @@ test('a new card asks for no detail and posts the fourteen keys as JSON, absent 
   state.toggleDefault();
   state.submit();
   await backend.settle();
-  const [sent] = backend.requests(ADD);
-  assert.match(sent.headers['content-type'], /application\/json/);
+  const sent = nth(backend.requests(ADD), 0);
+  assert.match(sent.headers['content-type'] ?? '', /application\/json/);
   assert.deepEqual(Object.keys(sent.body as object), KEYS);
   assert.deepEqual(sent.body, {
     ...Object.fromEntries(KEYS.map((k) => [k, ''])),
@@ -105,7 +106,7 @@ test('an edited card is PUT as a form to its own id with every key, "accountName
   state.chooseProCity('410000', '河南省', '410100', '郑州市');
   state.submit();
   await backend.settle();
-  const [sent] = backend.requests(put);
+  const sent = nth(backend.requests(put), 0);
   assert.equal(sent.headers['content-type'], undefined);
   assert.deepEqual(Object.keys(sent.body as object), KEYS);
   assert.deepEqual(sent.body, {
@@ -146,7 +147,7 @@ test('toggling twice sends the value first shown', async () => {
     state.submit();
     await backend.settle();
     assert.equal(
-      (backend.requests(`PUT ${CARDS}/100001`)[0].body as Record<string, string>).defaultStatus,
+      (nth(backend.requests(`PUT ${CARDS}/100001`), 0).body as Record<string, string>).defaultStatus,
       sent,
     );
   }
@@ -159,7 +160,7 @@ test('a detail that never came updates the card the form was opened with; nothin
     backend.reply(`PUT ${CARDS}/100001`, ok(null));
     state.submit();
     await backend.settle();
-    const [sent] = backend.requests(`PUT ${CARDS}/100001`);
+    const sent = nth(backend.requests(`PUT ${CARDS}/100001`), 0);
     assert.deepEqual(sent.body, { ...Object.fromEntries(KEYS.map((k) => [k, ''])), defaultStatus: '0' });
   }
 });
@@ -167,7 +168,7 @@ test('a detail that never came updates the card the form was opened with; nothin
 test('the bank picker lists the banks; choosing the third sets its id and name', async () => {
   const { env, state } = await open('');
   state.chooseBank();
-  const [picker] = env.ui.stringPickers;
+  const picker = nth(env.ui.stringPickers, 0);
   assert.deepEqual(picker.data, ['中国工商银行', '中国农业银行', '中国银行']);
   picker.onConfirm('中国银行', 2);
   assert.deepEqual([state.params().bankId, state.params().bankName], ['3', '中国银行']);

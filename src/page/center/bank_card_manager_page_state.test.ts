@@ -5,6 +5,7 @@ import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { BankCardManagerPageState, showsDefaultTag } from './bank_card_manager_page_state';
+import { nth } from '../../testing/nth';
 
 const LIST = 'GET /api/v1/driver/app/driverBankCard/driverUserBankCardInfos/list';
 const DELETE = 'DELETE /api/v1/driver/app/driverBankCard/driverUserBankCardInfos/delete';
@@ -84,7 +85,7 @@ test('a reply without "records", a malformed one and a failure all end the indic
 
 test('tapping a card closes the list with exactly that card', async () => {
   const { nav, state, result } = await open(ok(page([ccb, icbc])));
-  state.choose(state.cards[1]);
+  state.choose(nth(state.cards, 1));
   assert.equal(await result, state.cards[1]);
   assert.equal(nav.top().screen.name, 'WithDrawPage');
 });
@@ -97,7 +98,7 @@ test('the list is asked for again after the edit form closes, not after the add 
   await backend.settle();
   assert.equal(backend.requests(LIST).length, 1);
 
-  const edited = state.edit(state.cards[1]);
+  const edited = state.edit(nth(state.cards, 1));
   assert.deepEqual(nav.top().screen, { name: 'BankCardEditPage', props: { cardId: '100002' } });
   nav.pop();
   await edited;
@@ -109,14 +110,14 @@ test('the list is asked for again after the edit form closes, not after the add 
 test('"删除" sends that card\'s id at once and reloads; a refusal keeps the list', async () => {
   const { env, backend, state } = await open(ok(page([ccb, icbc])), ok(page([ccb])));
   backend.reply(DELETE, ok(null), fail(404, '银行卡不存在'));
-  state.remove(state.cards[1]);
+  state.remove(nth(state.cards, 1));
   assert.equal(env.ui.loadingShowing, true);
   await backend.settle();
-  assert.deepEqual(backend.requests(DELETE)[0].body, { ids: '100002' });
+  assert.deepEqual(nth(backend.requests(DELETE), 0).body, { ids: '100002' });
   assert.deepEqual(ids(state), ['100001']);
   assert.equal(env.ui.loadingShowing, false);
 
-  state.remove(state.cards[0]);
+  state.remove(nth(state.cards, 0));
   await backend.settle();
   assert.deepEqual(env.ui.toasts, ['银行卡不存在']);
   assert.deepEqual(ids(state), ['100001']);

@@ -8,6 +8,7 @@ import {
   CarrierQualifacationAuthPageState,
   carrierPlateMemory,
 } from './carrier_qualifacation_auth_page_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/driverUserCarInfo/detail';
 const COMMIT = 'POST /api/v1/app/driver/driverUserCarInfo/commit';
@@ -135,7 +136,7 @@ test('without the annual-inspection page "请选择行驶证正反面照"; the b
   backend.reply(COMMIT, ok());
   state.submit();
   await backend.settle();
-  assert.deepEqual(Object.entries(backend.requests(COMMIT)[0].body as object), [
+  assert.deepEqual(Object.entries(nth(backend.requests(COMMIT), 0).body as object), [
     ['carNumber', ''],
     ['carBelongName', ''],
     ['carUseNatureTypeName', ''],

@@ -9,6 +9,7 @@ import {
   carrierPlateMemory,
   type CarrierKey,
 } from './carrier_qualifacation_auth_page_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/driverUserTransportNaturalInfo/detail';
 const COMMIT = 'POST /api/v1/app/driver/driverUserTransportNaturalInfo/commit';
@@ -80,7 +81,7 @@ test('a name typed and emptied passes; the body holds every value in order, the 
   backend.reply(COMMIT, ok());
   state.submit();
   await backend.settle();
-  assert.deepEqual(Object.entries(backend.requests(COMMIT)[0].body as object), [
+  assert.deepEqual(Object.entries(nth(backend.requests(COMMIT), 0).body as object), [
     ...Object.entries({ ...filled, transportNaturalName: '' }),
     ['id', '12'],
   ]);

@@ -4,6 +4,7 @@ import { ok } from '../../testing/fake_backend';
 import { periodEnd } from './auth_form_state';
 import { KIND_PATHS, openForm, uninstallBackend } from './auth_form_test_kit';
 import { DrivingLicenceAuthPageState } from './driving_licence_auth_page_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/driverUserDriverCardInfo/detail';
 const COMMIT = 'POST /api/v1/app/driver/driverUserDriverCardInfo/commit';
@@ -90,7 +91,7 @@ test('front page only: "请选择驾驶证照片"; both: sent in key order, "提
   backend.reply(COMMIT, ok());
   state.submit();
   await backend.settle();
-  assert.deepEqual(Object.keys(backend.requests(COMMIT)[0].body as object), [
+  assert.deepEqual(Object.keys(nth(backend.requests(COMMIT), 0).body as object), [
     'driverCardName',
     'driverCardNumber',
     'driverCardCarType',

@@ -6,6 +6,7 @@ import { flush } from '../../testing/fake_env';
 import { UPLOADING_MSG } from './auth_form_state';
 import { BAD_REPLY, KIND_PATHS, openForm, uninstallBackend } from './auth_form_test_kit';
 import { IDCardAuthPageState } from './id_card_auth_page_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/driverUserIdCardInfo/detail';
 const COMMIT = 'POST /api/v1/app/driver/driverUserIdCardInfo/commit';
@@ -71,7 +72,7 @@ test('the saved record fills the form under the loading indicator and is sent ba
   backend.reply(COMMIT, ok());
   state.submit();
   await backend.settle();
-  assert.deepEqual(Object.entries(backend.requests(COMMIT)[0].body as object), [
+  assert.deepEqual(Object.entries(nth(backend.requests(COMMIT), 0).body as object), [
     ['idCardUserName', '王建民'],
     ['idCardNumber', '370102198001021234'],
     ['idCardAddress', '山东省济南市历下区泉城路1号'],
@@ -112,7 +113,7 @@ test('an empty id is not sent; photos alone send six empty texts', async () => {
   backend.reply(COMMIT, ok());
   state.submit();
   await backend.settle();
-  assert.deepEqual(backend.requests(COMMIT)[0].body, {
+  assert.deepEqual(nth(backend.requests(COMMIT), 0).body, {
     idCardUserName: '',
     idCardNumber: '',
     idCardAddress: '',
@@ -137,7 +138,7 @@ test('each side fills its own rows: the recognised name replaces the typed one, 
   assert.equal(env.ui.loadingShowing, true);
   await backend.settle();
   assert.equal(env.ui.loadingShowing, false);
-  const upload = backend.requests(UPLOAD)[0].body as { field: string; fileName: string }[];
+  const upload = nth(backend.requests(UPLOAD), 0).body as { field: string; fileName: string }[];
   assert.deepEqual(
     upload.map((p) => [p.field, p.fileName]),
     [['file', 'img_IMG_0001.jpg']],

@@ -5,6 +5,7 @@ import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv, flush, type FakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { CERTIFY_TIP, NO_SERVICE_PHONE_MSG, PersonalCenterState } from './personal_center_state';
+import { nth } from '../../testing/nth';
 
 const DETAIL = 'GET /api/v1/app/driver/user/detail';
 
@@ -84,7 +85,7 @@ test('the entries open the certification overview, the wallet and the settings; 
       ['设置', 'shezhi.png'],
     ],
   );
-  for (const i of [0, 1, 3]) state.actions[i].onTap();
+  for (const i of [0, 1, 3]) nth(state.actions, i).onTap();
   state.openAuth();
   assert.deepEqual(
     nav.stack.map((r) => r.screen.name),
@@ -102,7 +103,7 @@ test('"我的客服" dials the configured number, or says that there is none', a
     ] as const) {
       const env = fakeEnv();
       setAppConfig({ ...before, servicePhone });
-      new PersonalCenterState().actions[2].onTap();
+      nth(new PersonalCenterState().actions, 2).onTap();
       await flush();
       assert.deepEqual(env.ui.launched, launched);
       assert.deepEqual(env.ui.toasts, toasts);

@@ -10,6 +10,7 @@ import { SharedUtil } from '../../tools/shared_util';
 import { VtDeviceUtils } from '../../tools/utils/vt_device_utils';
 import { AboutPageState } from './about_page_state';
 import { DELETE_ACCOUNT_MSG, LOGOUT_MSG, SettingPageState } from './setting_page_state';
+import { nth } from '../../testing/nth';
 
 const CANCEL = 'POST /api/v1/auth/cancel';
 const PHONE = '13812345678';
@@ -115,7 +116,7 @@ for (const { name, reply, toast } of failures) {
 test("the about links are the backend's pages; a row opens the web screen titled with its name", () => {
   setAppConfig(resolveAppConfig({ baseUrl: 'https://api.vantro.test/' }, 'http://localhost'));
   const about = new AboutPageState();
-  about.openLink(about.links[1]);
+  about.openLink(nth(about.links, 1));
   assert.deepEqual(nav.top().screen, {
     name: 'WebContentPage',
     props: { address: 'https://api.vantro.test/agreement.html', title: '用户协议及隐私声明' },

@@ -78,7 +78,7 @@ test('an amount up to the limit is sent with channel "3" and the card\'s bank id
     ['100.00', '100.00'],
     ['100', '100.00'],
     ['0.5', '100.00'],
-  ]) {
+  ] as const) {
     const { env, backend, nav, state } = open(withdrawable);
     backend.reply(INSERT, ok(null));
     await pick(nav, state, card('中国工商银行', '1', '100002'));

@@ -13,6 +13,7 @@ import {
   PLATFORM_SETTLED_PROMPT,
   SHIPPER_SETTLED_PROMPT,
 } from './goods_detail_page_state';
+import { nth } from '../../testing/nth';
 
 const AUTH = 'GET /api/v1/app/driver/user/queryDriverUserAuth';
 const ROB = 'GET /api/v1/driver/app/order/ordersInfos/placeOrder/1790000000000000001';
@@ -98,7 +99,7 @@ test('the goods and fee cards, with "不限" and "0.00元" for what the order la
       settlementPartyType: 0,
     }),
   ).state;
-  assert.equal(bare.buildSecond()[0].value, '不限');
+  assert.equal(nth(bare.buildSecond(), 0).value, '不限');
   assert.deepEqual(
     bare.buildThird().map((r) => r.value),
     ['0.00元', '0.00元', '0.00元', '30.00元', '按吨结算', '平台结算'],

@@ -8,6 +8,7 @@ import { FakeBackend, HttpReply, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv, type FakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { BAD_REPLY_MSG, HomePageState, buildListItem, showProCity } from './home_page_state';
+import { nth } from '../../testing/nth';
 
 const LIST = 'GET /api/v1/driver/app/order/ordersInfos/listOrdersAll';
 const TRUCKS = 'GET /api/v1/driver/app/carTypeBaseInfo/listAll';
@@ -97,7 +98,7 @@ test('the first page asks for page 1 of 10 with no filter; load-more and refresh
   assert.equal(state.list.loadingMore, true);
   await settle(env);
   assert.equal(state.list.records.length, 30);
-  assert.equal(state.list.items[29].enterprise, '济南鲁兴钢材有限公司');
+  assert.equal(nth(state.list.items, 29).enterprise, '济南鲁兴钢材有限公司');
 
   void state.onRefresh();
   await settle(env);
@@ -108,7 +109,7 @@ test('the first page asks for page 1 of 10 with no filter; load-more and refresh
     listQueries().map((q) => q.pageNum),
     ['1', '2', '3', '1', '2'],
   );
-  assert.equal(state.list.records[10].id, '11');
+  assert.equal(nth(state.list.records, 10).id, '11');
 });
 
 test('an empty load-more ends the list; a refresh makes loading more possible again', async () => {
@@ -186,9 +187,9 @@ test('region filters set and remove their keys; "全国" removes them', async ()
   backend.reply(LIST, ok(page(1, 3)), ok(page(1, 3)), ok(page(1, 3)));
 
   state.chooseProCity(false);
-  env.ui.areaPickers[0](area(['370000', '山东省'], ['370100', '济南市'], ['370112', '历城区']));
+  nth(env.ui.areaPickers, 0)(area(['370000', '山东省'], ['370100', '济南市'], ['370112', '历城区']));
   state.chooseProCity(true);
-  env.ui.areaPickers[1](area(['110000', '北京市'], ['110100', '北京市'], ['110105', '朝阳区']));
+  nth(env.ui.areaPickers, 1)(area(['110000', '北京市'], ['110100', '北京市'], ['110105', '朝阳区']));
   await backend.settle();
   assert.equal(state.fromLabel, '山东省济南市历城区');
   assert.equal(state.toLabel, '北京市北京市朝阳区');
@@ -204,10 +205,10 @@ test('region filters set and remove their keys; "全国" removes them', async ()
   });
 
   state.chooseProCity(true);
-  env.ui.areaPickers[2](area(['', '全国'], ['', ''], ['', '']));
+  nth(env.ui.areaPickers, 2)(area(['', '全国'], ['', ''], ['', '']));
   await backend.settle();
   assert.equal(state.toLabel, '全国');
-  assert.deepEqual(Object.keys(listQueries()[3]).sort(), [
+  assert.deepEqual(Object.keys(nth(listQueries(), 3)).sort(), [
     'fromAreaId',
     'fromCityId',
     'fromProvinceId',
@@ -254,18 +255,18 @@ test('truck type filter: a type sends its id, "全部" removes it and shows "车
   backend.reply(LIST, ok(page(1, 3)), ok(page(1, 3)));
 
   state.chooseTruckType();
-  const picker = env.ui.stringPickers[0];
+  const picker = nth(env.ui.stringPickers, 0);
   assert.deepEqual(picker.data, ['全部', '高栏车', '平板车']);
   picker.onConfirm('平板车', 2);
   await backend.settle();
   assert.equal(state.truckLabel, '平板车');
-  assert.equal(listQueries()[1].carTypeId, '5');
+  assert.equal(nth(listQueries(), 1).carTypeId, '5');
 
   state.chooseTruckType();
-  env.ui.stringPickers[1].onConfirm('全部', 0);
+  nth(env.ui.stringPickers, 1).onConfirm('全部', 0);
   await backend.settle();
   assert.equal(state.truckLabel, '车型');
-  assert.equal('carTypeId' in listQueries()[2], false);
+  assert.equal('carTypeId' in nth(listQueries(), 2), false);
 });
 
 test('a failed truck type load leaves only "全部"', async () => {
@@ -293,7 +294,7 @@ test('the empty view offers "重新加载" without filters and "重置" with one
   assert.equal(state.list.isEmpty, true);
 
   state.chooseTruckType();
-  env.ui.stringPickers[0].onConfirm('高栏车', 1);
+  nth(env.ui.stringPickers, 0).onConfirm('高栏车', 1);
   await backend.settle();
   assert.equal(state.emptyButtonText, '重置');
 
@@ -375,7 +376,7 @@ test('back from an order he grabbed, the plaza asks for its first page again; ba
   nav.pop();
   await backend.settle();
   assert.deepEqual(listQueries().at(-1), { pageNum: '1', pageSize: '10' });
-  assert.equal(state.list.records[0].id, '2');
+  assert.equal(nth(state.list.records, 0).id, '2');
 });
 
 test('the certification summary goes to the session model and the store; all five 1 certify', async () => {
@@ -438,7 +439,7 @@ test('no next page is asked for while a filtered first page is on its way', asyn
   backend.reply(LIST, ok(page(101, 10)), ok(page(111, 10)));
   backend.hold();
   state.chooseTruckType();
-  env.ui.stringPickers[0].onConfirm('高栏车', 1);
+  nth(env.ui.stringPickers, 0).onConfirm('高栏车', 1);
   void state.onLoadMore();
   await env.clock.advance(1000);
   assert.equal(listQueries().length, 2, 'nothing asked for beside the first page');
@@ -451,7 +452,7 @@ test('no next page is asked for while a filtered first page is on its way', asyn
       ['1', '3'],
     ],
   );
-  assert.equal(state.list.records[0].id, '101');
+  assert.equal(nth(state.list.records, 0).id, '101');
 
   void state.onLoadMore();
   await settle(env);

@@ -154,7 +154,8 @@ export class HomePageState extends ScreenState {
         const chosen = open < 0 ? levels : levels.slice(0, open);
         const label = chosen.length ? chosen.map((l) => l.name).join('') : ALL_REGIONS;
         keys.forEach((key, i) => {
-          if (i < chosen.length) this.params[key] = chosen[i].code;
+          const level = chosen[i];
+          if (level) this.params[key] = level.code;
           else delete this.params[key];
         });
         if (isTo) this.toLabel = label;

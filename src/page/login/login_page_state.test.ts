@@ -10,6 +10,7 @@ import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { Navigator, attachNavigator } from '../../tools/route/index';
 import { LoginPageState } from './login_page_state';
 import { VerifyCodeSendState } from './verify_code_send_state';
+import { nth } from '../../testing/nth';
 
 const LOGIN = 'POST /api/v1/auth/smsLogin';
 const PHONE = '13812345678';
@@ -44,7 +45,8 @@ function recordWrites() {
   let pending = 0;
   const wrap = <A extends [string, unknown]>(target: object, name: string) => {
     const t = target as Record<string, (...a: A) => Promise<void>>;
-    const real = t[name].bind(target);
+    const real = t[name]?.bind(target);
+    assert.ok(real, `the store has ${name}`);
     t[name] = async (...args: A) => {
       assert.equal(pending, 0, `"${args[0]}" written before the previous write completed`);
       pending++;
@@ -185,7 +187,7 @@ test('a login stores the session one write after another under the new account, 
   await backend.settle();
   await env.clock.advance(0);
 
-  assert.deepEqual(backend.requests(LOGIN)[0].body, { phoneNo: PHONE, smsCode: '246810' });
+  assert.deepEqual(nth(backend.requests(LOGIN), 0).body, { phoneNo: PHONE, smsCode: '246810' });
   // The root screen does not follow the session model before the token is in place.
   assert.deepEqual(writes, [
     ['account', PHONE, true],

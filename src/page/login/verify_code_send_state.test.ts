@@ -17,7 +17,7 @@ test('the countdown labels, and taps are ignored until the tick after it reaches
   button.tap(true);
   const seen: [number, string, boolean][] = [[0, button.label, button.counting]];
   for (const ticks of [59, 60, 61]) {
-    await env.clock.advance((ticks - seen[seen.length - 1][0]) * 1000);
+    await env.clock.advance((ticks - (seen.at(-1)?.[0] ?? 0)) * 1000);
     seen.push([ticks, button.label, button.counting]);
   }
   assert.deepEqual(seen, [

@@ -7,6 +7,7 @@ import { fakeEnv } from '../../testing/fake_env';
 import { PAY_DATA as payData } from '../../testing/pay_data';
 import { Navigator, attachNavigator, routePop } from '../../tools/route';
 import { BillDetailPageState, CONFIRM_PROMPT, bottomButtonOf, showsNav } from './bill_detail_page_state';
+import { nth } from '../../testing/nth';
 
 const ID = '7000004';
 const DETAIL = `GET /api/v1/driver/app/order/ordersInfos/detail/${ID}`;
@@ -183,7 +184,7 @@ test('a cancelled waybill is empty until its cancel detail arrives; a refused on
     await backend.settle();
     assert.equal(state.buildHeader().title, '石家庄恒达钢铁有限公司');
     assert.equal(state.buildOrderStatus().text, status === 6 ? '司机已取消' : '系统自动取消');
-    assert.equal(state.buildSecond()[0].value, '高栏车');
+    assert.equal(nth(state.buildSecond(), 0).value, '高栏车');
     assert.equal(state.buildBottomButton(), undefined);
 
     const refused = new BillDetailPageState(
@@ -216,7 +217,7 @@ test('"立即确认": the confirmation, the place-order path with the waybill id
   assert.equal(backend.requests(DETAIL).length, 1);
   assert.equal(state.buildOrderStatus().text, '司机已接单');
   assert.equal(label(state), '装货上报');
-  assert.equal(state.buildSecond()[0].value, '平板车');
+  assert.equal(nth(state.buildSecond(), 0).value, '平板车');
 
   // A refused confirmation shows the server's message and changes nothing.
   state.status = 2;
@@ -254,7 +255,7 @@ test('"立即支付": the fee dialog, WeChat with the pay order id whatever the 
   await backend.settle();
   assert.deepEqual(backend.queries(PAY), [{ driverOrderId: 'P7000004' }]);
   assert.equal(env.ui.payments.length, 1);
-  assert.equal(env.ui.payments[0].timeStamp, 1718700000);
+  assert.equal(nth(env.ui.payments, 0).timeStamp, 1718700000);
 
   const respond = (errCode: number) => env.ui.payListeners.forEach((l) => l({ errCode }));
   respond(-2);

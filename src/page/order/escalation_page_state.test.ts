@@ -6,6 +6,7 @@ import { FakeBackend, type FakePart, fail, ok } from '../../testing/fake_backend
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { COMMIT_OK_MSG, EscalationPageState, type EscalationProps } from './escalation_page_state';
+import { nth } from '../../testing/nth';
 
 const UPLOAD = 'POST /api/v1/app/driver/oss/files/MultiUploads';
 const SAVE_UP = 'POST /api/v1/driver/app/upGoodsInfos/save';
@@ -46,7 +47,7 @@ test('a loading report: one multipart upload of the photos in order, then the sa
   await backend.settle();
   assert.equal(env.ui.loadingShowing, false);
   assert.deepEqual(
-    (backend.requests(UPLOAD)[0].body as FakePart[]).map((p) => [p.field, p.fileName, p.value]),
+    (nth(backend.requests(UPLOAD), 0).body as FakePart[]).map((p) => [p.field, p.fileName, p.value]),
     [
       ['files', 'IMG_a.jpg', 'bytes of IMG_a.jpg'],
       ['files', 'IMG_b.jpg', 'bytes of IMG_b.jpg'],
@@ -57,7 +58,7 @@ test('a loading report: one multipart upload of the photos in order, then the sa
   await backend.settle();
   const saves = backend.requests(SAVE_UP);
   assert.equal(saves.length, 1);
-  assert.deepEqual(Object.entries(saves[0].body as object), [
+  assert.deepEqual(Object.entries(nth(saves, 0).body as object), [
     ['carNum', ''],
     ['driverUsername', ''],
     ['goodsName', '螺纹钢'],
@@ -84,7 +85,7 @@ test('an unloading report saves to its own path; absent goods are sent as empty 
   await backend.settle();
   state.uploadAndCommit();
   await backend.settle();
-  const body = backend.requests(SAVE_DOWN)[0].body as Record<string, string>;
+  const body = nth(backend.requests(SAVE_DOWN), 0).body as Record<string, string>;
   assert.deepEqual([body.goodsName, body.goodsWeight, body.ticketUrl], ['', '', url('a')]);
   assert.equal(backend.requests(SAVE_UP).length, 0);
 });
@@ -120,6 +121,7 @@ test('only the latest upload is applied: an earlier one that answers later is ig
   const { env, backend, state, photos } = open();
   backend.hold();
   const [a, b] = photos('a.jpg', 'b.jpg');
+  assert.ok(a && b);
   state.onSelected([a]);
   state.onSelected([a, b]);
   await backend.settle();

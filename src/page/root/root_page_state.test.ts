@@ -73,11 +73,11 @@ test('the root opens on the given tab; tabs are the four in order; a tab shown a
   assert.equal(new RootPageState(1).initialIndex, 1);
   assert.equal(new RootPageState(7).initialIndex, 0);
   const bar = new RootTabBarState(ROOT_TABS, 1);
-  assert.equal(bar.current.title, '运单任务');
+  assert.equal(bar.current?.title, '运单任务');
   const v0 = bar.visit;
   bar.select(0);
   bar.select(1);
-  assert.equal(bar.current.page.name, 'TaskPage');
+  assert.equal(bar.current?.page.name, 'TaskPage');
   assert.equal(bar.visit, v0 + 2);
   bar.select(9);
   assert.equal(bar.currentIndex, 1);

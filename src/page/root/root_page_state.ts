@@ -77,7 +77,8 @@ export class RootTabBarState {
     this.visit++;
   }
 
-  get current(): TabBarModel {
+  /** Undefined only when the first index is outside the tabs: the page area stays empty. */
+  get current(): TabBarModel | undefined {
     return this.tabs[this.currentIndex];
   }
 }

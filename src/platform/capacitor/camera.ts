@@ -60,7 +60,7 @@ export class CapacitorCamera implements Camera {
       try {
         const url = address.startsWith('file:') ? Capacitor.convertFileSrc(address) : address;
         const blob = await (await fetch(url)).blob();
-        const name = safeName(address.slice(address.lastIndexOf('/') + 1).split('?')[0]);
+        const name = safeName(address.slice(address.lastIndexOf('/') + 1).split('?')[0] ?? '');
         photos.push({ path: this.files.put(blob, name), previewUrl: URL.createObjectURL(blob) });
       } catch (e) {
         console.warn('photo not readable', e);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { StartPayRequest, WeChatPayResponse } from '../ports';
 import { DevWeChat, type PaySheetProps } from './wechat_dev';
+import { nth } from '../../testing/nth';
 
 const request: StartPayRequest = {
   appId: 'wxd0a1c2e3f4b5a6c7',
@@ -40,26 +41,26 @@ test('"确认支付" notifies the backend with the prepay id and answers 0; a re
     const s = setup(ok);
     await s.wx.register(request.appId, 'https://example.com/app/');
     await s.wx.pay(request);
-    assert.equal(s.sheets[0].props.merchant, 'Vantro货运');
-    await s.sheets[0].props.onConfirm();
+    assert.equal(nth(s.sheets, 0).props.merchant, 'Vantro货运');
+    await nth(s.sheets, 0).props.onConfirm();
     assert.deepEqual(s.notified, [request.prepayId]);
     assert.equal(s.responses.length, 1);
-    assert.equal(s.responses[0].errCode, errCode);
-    assert.equal(s.sheets[0].removed, true);
+    assert.equal(nth(s.responses, 0).errCode, errCode);
+    assert.equal(nth(s.sheets, 0).removed, true);
   }
 });
 
 test('"取消" answers -2 without notifying; an unsubscribed listener hears nothing', async () => {
   const s = setup(true);
   await s.wx.pay(request);
-  s.sheets[0].props.onCancel();
-  s.sheets[0].props.onCancel();
+  nth(s.sheets, 0).props.onCancel();
+  nth(s.sheets, 0).props.onCancel();
   assert.deepEqual(s.responses, [{ errCode: -2 }]);
   assert.deepEqual(s.notified, []);
 
   s.stop();
   await s.wx.pay(request);
-  await s.sheets[1].props.onConfirm();
+  await nth(s.sheets, 1).props.onConfirm();
   assert.equal(s.responses.length, 1);
 });
 
@@ -67,8 +68,8 @@ test('a second payment while a sheet shows cancels the first', async () => {
   const s = setup(true);
   await s.wx.pay(request);
   await s.wx.pay({ ...request, prepayId: 'wx2' });
-  assert.equal(s.sheets[0].removed, true);
+  assert.equal(nth(s.sheets, 0).removed, true);
   assert.deepEqual(s.responses, [{ errCode: -2 }]);
-  await s.sheets[1].props.onConfirm();
+  await nth(s.sheets, 1).props.onConfirm();
   assert.deepEqual(s.notified, ['wx2']);
 });

@@ -107,12 +107,12 @@ export class WebCryptoSecretStore implements SecretStore {
     return asPlatformError('secret read', async () => {
       const stored = await this.store.getString(PREFIX + name);
       if (!stored) return undefined;
-      const [iv, sealed] = stored.split('.');
+      const [iv = '', sealed = ''] = stored.split('.');
       try {
         const plain = await this.subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(name) },
           await this.cryptoKey(),
-          fromBase64(sealed ?? ''),
+          fromBase64(sealed),
         );
         return new TextDecoder().decode(plain);
       } catch {

@@ -4,6 +4,7 @@ import { PlatformError } from '../platform_error';
 import { localStoragePreferences, PreferencesKeyValueStore, type TextPreferences } from './key_value_store';
 import { BlobLocalFiles } from './local_files';
 import { WebCryptoSecretStore, type CryptoKeyStorage } from './secret_store';
+import { nth } from '../../testing/nth';
 
 /** The raw text entries, as localStorage would hold them. */
 class TextMap implements TextPreferences {
@@ -146,7 +147,7 @@ test("a token that no longer decrypts is reported without its entry's name, whic
     console.warn = warn;
   }
   assert.equal(warned.length, 1);
-  assert.ok(!warned[0].includes('13812345678'), warned[0]);
+  assert.ok(!nth(warned, 0).includes('13812345678'), nth(warned, 0));
 });
 
 test('local files: each photo keeps its own path, named after the file', async () => {

@@ -11,9 +11,10 @@ import {
   routePush,
   routePushAndRemove,
 } from './index';
+import { nth } from '../../testing/nth';
 
 function nav(...names: string[]): Navigator {
-  const n = new Navigator({ name: names[0] });
+  const n = new Navigator({ name: nth(names, 0) });
   attachNavigator(n);
   for (const name of names.slice(1)) void routePush({ name });
   return n;

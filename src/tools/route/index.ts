@@ -83,7 +83,10 @@ export class Navigator {
   }
 
   top(): Route {
-    return this.stack[this.stack.length - 1];
+    const top = this.stack.at(-1);
+    // The first route is pushed on creation and `pop` never closes the bottom one.
+    if (!top) throw new Error('navigator has no route');
+    return top;
   }
 
   canPop(): boolean {
@@ -109,8 +112,8 @@ export class Navigator {
 
   /** Closes the top screen with a result; the bottom screen is never closed. */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    const route = this.stack.pop()!;
+    const route = this.canPop() ? this.stack.pop() : undefined;
+    if (!route) return false;
     this.ended([route]);
     route.complete(result);
     this.changed('pop');

@@ -36,14 +36,14 @@ export function cssColor(argb: number): string {
 }
 
 /** The five statuses, in the order they are stored; absent counts as 0. */
-export function authStatuses(info: AuthStatusInfo): number[] {
+export function authStatuses(info: AuthStatusInfo): [number, number, number, number, number] {
   return [
-    info.idCardAuthStatus,
-    info.driverCardAuthStatus,
-    info.carAuthStatus,
-    info.practiseQualifyLicenseAuthStatus,
-    info.roadTransportAuthStatus,
-  ].map((s) => s ?? 0);
+    info.idCardAuthStatus ?? 0,
+    info.driverCardAuthStatus ?? 0,
+    info.carAuthStatus ?? 0,
+    info.practiseQualifyLicenseAuthStatus ?? 0,
+    info.roadTransportAuthStatus ?? 0,
+  ];
 }
 
 /** Fully certified: all five statuses equal 1 (1.0 included; a missing status is not 1). */

@@ -23,5 +23,5 @@ export function standardDateText(d: Date): string {
 
 /** "yyyy-MM-dd HH:mm:ss": the standard form without its milliseconds. */
 export function dateTimeText(d: Date): string {
-  return standardDateText(d).split('.')[0];
+  return standardDateText(d).split('.')[0] ?? '';
 }

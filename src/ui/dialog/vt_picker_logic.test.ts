@@ -9,6 +9,7 @@ import {
   wholeRegionColumns,
   wholeRegionValues,
 } from './vt_picker_logic';
+import { nth } from '../../testing/nth';
 
 test('list picker start index and what confirming without moving reports', async (t) => {
   const cases = [
@@ -177,8 +178,8 @@ test("the region filter's wheels: a whole region first in every wheel, and where
     ['全国', '北京市', '广东省'],
   );
   assert.deepEqual(texts(columns[0]), ['全省']);
-  assert.deepEqual(texts(columns[0].children?.[0]), ['全市']);
-  const guangdong = columns[2];
+  assert.deepEqual(texts(nth(columns, 0).children?.[0]), ['全市']);
+  const guangdong = nth(columns, 2);
   assert.deepEqual(texts(guangdong), ['全省', '广州市', '深圳市']);
   assert.deepEqual(texts(guangdong.children?.[0]), ['全市'], 'under 全省 the districts offer 全市');
   assert.deepEqual(texts(guangdong.children?.[2]), ['全市', '南山区']);

@@ -72,7 +72,8 @@ export class VtPickerHost implements Pickers {
       (selection) => {
         const raw = (selection as number[])[0] ?? 0;
         const index = Math.min(Math.max(0, Math.trunc(raw)), items.length - 1);
-        onConfirm(items[index], index);
+        // The index is clamped into the list, which is not empty.
+        onConfirm(items[index] as T, index);
       },
     );
   }
@@ -252,12 +253,11 @@ export function areaChoiceFrom(options: AreaOption[], wholeRegions = false): Are
     return { ...city, district: { code: d.value, name: d.text ?? '' } };
   }
   let open = false;
-  const [province, city, district] = [0, 1, 2].map((i) => {
-    const o = options[i];
+  const level = (o: AreaOption | undefined) => {
     open ||= !o?.value || o.value === WHOLE_REGION_CODE;
-    return open ? { code: '', name: '' } : { code: o!.value!, name: o!.text ?? '' };
-  });
-  return { province, city, district };
+    return open || !o?.value ? { code: '', name: '' } : { code: o.value, name: o.text ?? '' };
+  };
+  return { province: level(options[0]), city: level(options[1]), district: level(options[2]) };
 }
 
 /** The first two chosen options (province and city); undefined when incomplete. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { FILE_UNREADABLE_MSG } from '../../../http/api';
 import { NOT_A_PICTURE, fakeEnv } from '../../../testing/fake_env';
+import { nth } from '../../../testing/nth';
 import {
   AuthPicItemState,
   certDateRange,
@@ -30,7 +31,7 @@ test('the date row opens on today and reports the confirmed day without its time
   const env = fakeEnv();
   const picked: string[] = [];
   pickCertDate((d) => picked.push(d));
-  const [sheet] = env.ui.datePickers;
+  const sheet = nth(env.ui.datePickers, 0);
   assert.equal(dayText(sheet.initial), dayText(new Date(env.clock.now())));
   sheet.onConfirm('2031-03-05 00:00:00', [15, 2, 4]);
   assert.deepEqual(picked, ['2031-03-05']);
