@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AREA_TABLE_ID, areaTable, areaTableModule } from './area_table';
 
 test('the area table module the build gets is the package table', async () => {
-  const plugin = areaTable() as { resolveId: (id: string) => string | undefined };
+  const plugin = areaTable() as unknown as { resolveId: (id: string) => string | undefined };
   assert.equal(plugin.resolveId('@vant/area-data'), undefined);
   assert.ok(plugin.resolveId(AREA_TABLE_ID));
 

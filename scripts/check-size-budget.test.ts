@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { measureSizes, readManifest, type Budgets, type Manifest } from '../bench/size';
+import { nth } from '../src/testing/nth';
 import { sizeBudgetVerdict } from './check-size-budget';
 
 const dirs: string[] = [];
@@ -75,7 +76,9 @@ const files = (area: string | number = small): Record<string, string | number> =
 
 test('a first screen counts the entry, the start-up adapters and its screen with their static imports and CSS', () => {
   const report = measureSizes(build(manifest, files()), budgets());
-  assert.deepEqual(report.screens.plaza.files.sort(), [
+  const { plaza, login } = report.screens;
+  assert.ok(plaza && login);
+  assert.deepEqual(plaza.files.sort(), [
     'assets/home_page.css',
     'assets/home_page.js',
     'assets/index.css',
@@ -84,11 +87,11 @@ test('a first screen counts the entry, the start-up adapters and its screen with
     'assets/shared.js',
     'assets/web.js',
   ]);
-  assert.deepEqual(report.screens.plaza.missing, []);
+  assert.deepEqual(plaza.missing, []);
   // The lazily loaded region table is part of the whole client only.
-  assert.equal(report.screens.login.files.includes('assets/area.js'), false);
+  assert.equal(login.files.includes('assets/area.js'), false);
   assert.equal(report.whole.files, 9);
-  assert.ok(report.whole.js > report.screens.login.js);
+  assert.ok(report.whole.js > login.js);
 });
 
 test('a screen grouped into one file with others is measured through the file that holds it', () => {
@@ -108,15 +111,17 @@ test('a screen grouped into one file with others is measured through the file th
     }),
   );
   const report = measureSizes(dir, budgets());
-  assert.deepEqual(report.screens.plaza.files.sort(), [
+  const { plaza, login } = report.screens;
+  assert.ok(plaza && login);
+  assert.deepEqual(plaza.files.sort(), [
     'assets/home_page.css',
     'assets/index.css',
     'assets/index.js',
     'assets/plaza.js',
     'assets/start.js',
   ]);
-  assert.deepEqual(report.screens.plaza.missing, []);
-  assert.equal(report.screens.login.files.includes('assets/plaza.js'), false);
+  assert.deepEqual(plaza.missing, []);
+  assert.equal(login.files.includes('assets/plaza.js'), false);
 });
 
 test('the verdict fails with the screen and its size when a first screen is over budget', () => {
@@ -126,10 +131,10 @@ test('the verdict fails with the screen and its size when a first screen is over
   const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
   assert.equal(failures.length, 1);
   assert.match(
-    failures[0],
+    nth(failures, 0),
     /first screen "plaza" loads \d+\.\d KB of gzip JavaScript, over its budget of 4 KB/,
   );
-  assert.match(failures[0], /assets\/home_page\.js/);
+  assert.match(nth(failures, 0), /assets\/home_page\.js/);
 });
 
 test("a screen's own budget holds instead of the common one", () => {
@@ -141,7 +146,7 @@ test("a screen's own budget holds instead of the common one", () => {
   const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
   assert.equal(failures.length, 1);
   assert.match(
-    failures[0],
+    nth(failures, 0),
     /first screen "plaza" loads \d+\.\d KB of gzip JavaScript, over its budget of 2 KB/,
   );
   assert.ok(verdict.lines.some((l) => /first screen login: .*\(budget 4 KB JS\)/.test(l)));
@@ -152,7 +157,10 @@ test('a lazy chunk counts against the whole-client budget only', () => {
   assert.equal(verdict.ok, false);
   const failures = verdict.lines.filter((l) => l.includes('OVER BUDGET'));
   assert.equal(failures.length, 1);
-  assert.match(failures[0], /the whole client is \d+\.\d KB of gzip JavaScript, over its budget of 8 KB/);
+  assert.match(
+    nth(failures, 0),
+    /the whole client is \d+\.\d KB of gzip JavaScript, over its budget of 8 KB/,
+  );
 });
 
 test('a screen this build does not have is named as a warning, not counted as a failure', () => {

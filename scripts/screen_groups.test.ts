@@ -36,7 +36,7 @@ const graph = {
   getModuleInfo: (id: string) =>
     id in importers
       ? {
-          importers: importers[id],
+          importers: importers[id] ?? [],
           dynamicImporters: id.includes('/page/') && id.endsWith('.vue') ? [RESOLVER] : [],
         }
       : null,

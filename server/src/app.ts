@@ -93,7 +93,8 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
         err.code === 'FST_ERR_MAX_PARAM_LENGTH'
           ? new ApiError(414, '请求地址过长')
           : new ApiError(400, '请求地址不正确');
-      return reply.code(200).send(fail(e.code, e.message));
+      // The reply is thenable; sending it is all this handler does.
+      void reply.code(200).send(fail(e.code, e.message));
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -135,7 +136,8 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if ((body as string).trim() === '') return done(null, null);
-    json(req, body as string, done);
+    // Fastify's own JSON parser answers through `done`, synchronously.
+    void json(req, body as string, done);
   });
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser(

@@ -13,8 +13,10 @@ const scope = self as unknown as {
   postMessage(reply: CodecReply): void;
 };
 
-scope.onmessage = async (e) => {
-  const req = e.data;
+// Every failure is answered as a "failed" reply, so nothing of the handling is left unawaited.
+scope.onmessage = (e) => void answer(e.data);
+
+async function answer(req: CodecRequest): Promise<void> {
   try {
     const picture = await decodeUpright(req.photo);
     if (req.kind === 'probe') {
@@ -39,4 +41,4 @@ scope.onmessage = async (e) => {
   } catch (err) {
     scope.postMessage({ id: req.id, kind: 'failed', message: String(err) });
   }
-};
+}
