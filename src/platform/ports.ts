@@ -145,7 +145,10 @@ export interface PickedPhoto {
 export interface Camera {
   /** One still photo from the back camera at full resolution; undefined when the user backs out. */
   takePhoto(): Promise<PickedPhoto | undefined>;
-  /** Up to `max` photos from the gallery; empty when the user backs out. */
+  /**
+   * The photos picked in the gallery, asked for at most `max`; empty when the user backs out. A
+   * browser's file input cannot limit the count, so the answer may hold more: the caller decides.
+   */
   pickPhotos(max: number): Promise<PickedPhoto[]>;
   /** Frees a picked photo: its preview address and its file. Running it twice is harmless. */
   release(photo: PickedPhoto): void;

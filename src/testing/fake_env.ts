@@ -155,7 +155,8 @@ export class FakeCamera implements Camera {
   }
   async pickPhotos(max: number) {
     this.pickLimits.push(max);
-    return (this.picks.shift() ?? []).slice(0, max);
+    // Like a browser's file input: the driver may pick more than asked.
+    return this.picks.shift() ?? [];
   }
   release(photo: PickedPhoto): void {
     this.released.push(photo);

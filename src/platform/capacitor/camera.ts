@@ -41,7 +41,7 @@ export class CapacitorCamera implements Camera {
         limit: max,
         editable: 'no',
       });
-      return (await this.register(picked.results.map((r) => r.webPath ?? r.uri))).slice(0, max);
+      return await this.register(picked.results.map((r) => r.webPath ?? r.uri));
     } catch (e) {
       console.warn('no photo picked', e);
       return [];

@@ -14,7 +14,7 @@ export class WebCamera implements Camera {
 
   async pickPhotos(max: number): Promise<PickedPhoto[]> {
     if (max <= 0) return [];
-    return (await this.choose({ capture: false, multiple: max > 1 })).slice(0, max);
+    return this.choose({ capture: false, multiple: max > 1 });
   }
 
   release(photo: PickedPhoto): void {

@@ -53,6 +53,38 @@ test('"相册" with 2 picked asks the library for the 1 place left and keeps the
   assert.equal(selections.length, 2);
 });
 
+test('more photos than places left: the first ones are kept, the rest freed, and the driver told', async () => {
+  // [already picked, picked in the library, grid after, freed]
+  const cases: [string[], string[], string[], string[]][] = [
+    [[], ['a', 'b', 'c', 'd'], ['a', 'b', 'c'], ['d']],
+    [
+      ['a', 'b'],
+      ['c', 'd', 'e'],
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ],
+  ];
+  for (const [before, pick, after, freed] of cases) {
+    const { env, grid, selections, photos, kinds } = picker();
+    if (before.length) env.camera.picks.push(photos(...before));
+    env.camera.picks.push(photos(...pick));
+    if (before.length) await grid._openAlbum();
+    await grid._openAlbum();
+    assert.deepEqual(kinds(), after, pick.join());
+    assert.deepEqual(
+      selections.at(-1),
+      after.map((n) => `tmp/${n}`),
+      pick.join(),
+    );
+    assert.deepEqual(env.ui.toasts, ['最多选择3张'], pick.join());
+    assert.deepEqual(
+      env.camera.released.map((p) => p.path),
+      freed.map((n) => `tmp/${n}`),
+      pick.join(),
+    );
+  }
+});
+
 test("the camera needs its own permission and the library's; a refusal opens nothing", async () => {
   for (const refused of ['camera', 'storage'] as const) {
     const { env, grid } = picker();

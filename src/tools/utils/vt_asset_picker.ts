@@ -26,8 +26,13 @@ export interface VtAssetPickerOptions {
 
 export type AssetCell = { kind: 'photo'; photo: PickedPhoto; position: number } | { kind: 'add' };
 
-/** The theme colour of the viewer. */
+/** The theme colour of the picker and the viewer. */
 export const PICKER_THEME = '#3BB815';
+
+/** Said when more photos were picked than places were left. */
+export function maxCountText(maxCount: number): string {
+  return `最多选择${maxCount}张`;
+}
 
 /**
  * `VtAssetPicker`: the photos picked so far, each removable, and an add cell offering "拍摄" and
@@ -93,10 +98,18 @@ export class VtAssetPickerState {
     await this.add(shot ? [shot] : []);
   }
 
-  /** Photos that every one decodes join the selection; otherwise the grid stays as it was. */
-  private async add(photos: PickedPhoto[]): Promise<void> {
-    if (photos.length === 0) return;
+  /**
+   * Photos that every one decodes join the selection; otherwise the grid stays as it was. Beyond
+   * the places left only the first ones are kept, and the driver is told (the rest are freed).
+   */
+  private async add(picked: PickedPhoto[]): Promise<void> {
+    if (picked.length === 0) return;
     const p = platform();
+    const room = Math.max(0, this.options.maxCount - this.selection.length);
+    const photos = picked.slice(0, room);
+    for (const photo of picked.slice(room)) p.camera.release(photo);
+    if (picked.length > room) p.toasts.showToast(maxCountText(this.options.maxCount));
+    if (photos.length === 0) return;
     for (const photo of photos) this.seen.add(photo);
     const readable = await Promise.all(
       photos.map(async (photo) => {
@@ -109,8 +122,9 @@ export class VtAssetPickerState {
       p.toasts.showToast(FILE_UNREADABLE_MSG);
       return;
     }
-    const room = this.options.maxCount - this.selection.length;
-    this.state.selection = [...this.selection, ...photos.slice(0, Math.max(0, room))];
+    // The selection may have changed while the photos were read.
+    const left = this.options.maxCount - this.selection.length;
+    this.state.selection = [...this.selection, ...photos.slice(0, Math.max(0, left))];
     this.options.onSelected([...this.selection]);
   }
 
