@@ -192,3 +192,76 @@ test('a 司机已接单 waybill gets a loading report with two photos; reopened 
   await settled(page);
   await page.screenshot({ path: shot('report-browse') });
 });
+
+test('a report: more photos than places keeps the first three and says so; the viewer in the theme colour; a back press mid-save reloads the detail after the save', async ({
+  page,
+  request,
+}) => {
+  const token = await backendToken(request, DEMO);
+  const waybillId = await acceptedWaybill(request, token);
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-1').tap();
+  const card = page.getByTestId('task-item').first();
+  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
+  await card.tap();
+  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  const action = page.getByTestId('detail-action');
+  await action.tap();
+
+  const report = page.getByTestId('escalation-page');
+  // No blank before the title: it starts where the grid starts.
+  const title = report.getByTestId('escalation-photos-title');
+  expect(await title.evaluate((e) => e.textContent)).toBe('装车单据  (最多3张)');
+  await report.getByTestId('asset-add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().includes('/oss/files/MultiUploads'));
+  await page.getByTestId('kp-bottom-sheet').getByRole('button', { name: '相册' }).tap();
+  await (
+    await chooser
+  ).setFiles(
+    ['receipt_a.jpg', 'receipt_b.jpg', 'id_front.jpg', 'id_back.jpg'].map((f) => `e2e/fixtures/${f}`),
+  );
+  await expect(page.getByTestId('vt-toast').getByText('最多选择3张')).toBeVisible();
+  // Only the three kept photos are uploaded.
+  expect((await (await uploaded).json()).data).toHaveLength(3);
+  await expect(report.getByTestId('asset-photo')).toHaveCount(3);
+  await expect(report.getByTestId('asset-add')).toHaveCount(0);
+  await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot('report-three-photos') });
+  // A toast on screen takes the back key first.
+  await expect(page.getByTestId('vt-toast')).toHaveCount(0);
+
+  await report.getByTestId('asset-photo').first().locator('img').first().tap();
+  const index = page.locator('.van-image-preview__index');
+  await expect(index).toHaveText('1 / 3');
+  await expect(index).toHaveCSS('color', 'rgb(59, 184, 21)');
+  await page.goBack();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+
+  // The save waits until the driver has pressed back.
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/upGoodsInfos/save', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  const details: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/ordersInfos/detail/${waybillId}`)) details.push(r.url());
+  });
+  await report.getByTestId('escalation-commit').tap();
+  await expect(page.getByTestId('vt-loading')).toBeVisible();
+  // The spinner turns for as long as it shows: no waiting for animations to end here.
+  await page.screenshot({ path: shot('report-saving') });
+  await page.goBack();
+  await expect(report).toHaveCount(0);
+  await expect(page.getByTestId('bill-detail-page')).toBeVisible();
+  await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+  expect(details).toEqual([]);
+  const saved = page.waitForResponse((r) => r.url().includes('/upGoodsInfos/save'));
+  release();
+  await saved;
+  await expect(action).toHaveText('卸货上报');
+  expect(details).toHaveLength(1);
+});

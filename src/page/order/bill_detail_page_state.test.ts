@@ -8,6 +8,7 @@ import { PAY_DATA as payData } from '../../testing/pay_data';
 import { Navigator, attachNavigator, routePop } from '../../tools/route';
 import { BillDetailPageState, CONFIRM_PROMPT, bottomButtonOf, showsNav } from './bill_detail_page_state';
 import { nth } from '../../testing/nth';
+import { trackReportSave } from './report_saves';
 
 const ID = '7000004';
 const DETAIL = `GET /api/v1/driver/app/order/ordersInfos/detail/${ID}`;
@@ -52,9 +53,10 @@ const detail = (extra: Record<string, unknown> = {}) => {
 let backend: FakeBackend | undefined;
 afterEach(() => backend?.uninstall());
 
-function open(extra: Record<string, unknown> = {}) {
+/** The detail opened from the list: it shows the list's waybill and loads the full one (`full`). */
+function open(extra: Record<string, unknown> = {}, full: unknown = ok(detail(extra))) {
   const env = fakeEnv();
-  backend = new FakeBackend();
+  backend = new FakeBackend().reply(DETAIL, full);
   const nav = new Navigator({ name: 'RootPage' });
   attachNavigator(nav);
   void nav.push({ name: 'BillDetailPage' });
@@ -90,9 +92,8 @@ test('the action button for every status and report flag', () => {
   assert.deepEqual(bottomButtonOf(7, false, false), { action: 'pay', label: '立即支付' });
 });
 
-test('the screen shows the list waybill at once, with the fallbacks, and navigation for 3, 4, 5 and 9 only', () => {
+test('the screen shows the list waybill at once, with the fallbacks, and navigation for 3, 4, 5 and 9 only', async () => {
   const { backend, state } = open();
-  assert.deepEqual(backend.requests(), []);
   assert.deepEqual(state.buildOrderStatus(), {
     id: ID,
     text: '运输中',
@@ -113,7 +114,7 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
   );
   assert.deepEqual(
     state.buildSecond().map((r) => r.value),
-    ['不限', '螺纹钢', '12.5吨', '185.00元/吨'],
+    ['', '螺纹钢', '12.5吨', '185.00元/吨'],
   );
   assert.deepEqual(
     state.buildThird().map((r) => [r.label, r.value]),
@@ -126,8 +127,14 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
       ['结算方', '石家庄恒达钢铁有限公司'],
     ],
   );
+  // The full waybill is asked for meanwhile.
+  await backend.settle();
+  assert.deepEqual(
+    backend.requests().map((r) => `${r.method} ${r.path}`),
+    [DETAIL],
+  );
 
-  const bare = open({
+  const bareOpen = open({
     freightWeight: null,
     freightUnitPrice: null,
     loadTruckPrice: null,
@@ -136,7 +143,8 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
     driverPlatformPrice: null,
     fromPrincipalPhoneNo: null,
     upGoodStats: null,
-  }).state;
+  });
+  const bare = bareOpen.state;
   assert.deepEqual([...bare.buildSecond(), ...bare.buildThird()].map((r) => r.value).slice(2, 8), [
     '0.00吨',
     '0.00元/吨',
@@ -147,6 +155,7 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
   ]);
   assert.equal(bare.buildHeader().sender.phone, '');
   assert.equal(bare.loadReported, false);
+  await bareOpen.backend.settle();
 
   assert.deepEqual([h.sender.nav, h.receiver.nav], [true, true]);
   const navs: [number | undefined, boolean][] = [
@@ -163,7 +172,28 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
     [undefined, false],
   ];
   for (const [status, nav] of navs) assert.equal(showsNav(status), nav, String(status));
-  assert.equal(open({ driverOrderStatus: 2 }).state.buildHeader().receiver.nav, false);
+  const confirmable = open({ driverOrderStatus: 2 });
+  assert.equal(confirmable.state.buildHeader().receiver.nav, false);
+  await confirmable.backend.settle();
+});
+
+test('the vehicle type reads the same opened from the list as after a reload: blank until the full waybill is in', async () => {
+  const cases: [unknown, string][] = [
+    ['平板车', '平板车'],
+    [null, '不限'],
+    ['', '不限'],
+  ];
+  for (const [carTypeName, shown] of cases) {
+    const { backend, state } = open({}, ok(detail({ carTypeName })));
+    // The list's waybill names no vehicle type: nothing is claimed before the full one is in.
+    assert.equal(nth(state.buildSecond(), 0).value, '', String(carTypeName));
+    await backend.settle();
+    assert.equal(nth(state.buildSecond(), 0).value, shown, String(carTypeName));
+    backend.reply(DETAIL, ok(detail({ carTypeName })));
+    state.refreshData();
+    await backend.settle();
+    assert.equal(nth(state.buildSecond(), 0).value, shown, String(carTypeName));
+  }
 });
 
 test('a cancelled waybill is empty until its cancel detail arrives; a refused one shows the message', async () => {
@@ -214,7 +244,7 @@ test('"立即确认": the confirmation, the place-order path with the waybill id
   d.onConfirm();
   await backend.settle();
   assert.equal(backend.requests(PLACE).length, 1);
-  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(backend.requests(DETAIL).length, 2);
   assert.equal(state.buildOrderStatus().text, '司机已接单');
   assert.equal(label(state), '装货上报');
   assert.equal(nth(state.buildSecond(), 0).value, '平板车');
@@ -225,7 +255,7 @@ test('"立即确认": the confirmation, the place-order path with the waybill id
   (env.ui.lastDialog() as DialogOptions).onConfirm();
   await backend.settle();
   assert.deepEqual(env.ui.toasts, ['该运单当前无需确认']);
-  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(backend.requests(DETAIL).length, 2);
 });
 
 test('a failed reload keeps what is shown; an unreadable one says so and keeps it too', async () => {
@@ -262,10 +292,10 @@ test('"立即支付": the fee dialog, WeChat with the pay order id whatever the 
   assert.equal(nav.top().screen.name, 'BillDetailPage');
   respond(0);
   assert.deepEqual(nav.top().screen, { name: 'BillPayResultPage', props: { isBackToRoot: false } });
-  assert.equal(backend.requests(DETAIL).length, 0);
+  assert.equal(backend.requests(DETAIL).length, 1);
   routePop();
   await backend.settle();
-  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(backend.requests(DETAIL).length, 2);
   assert.equal(state.buildOrderStatus().text, '司机已接单');
   // The detail has no pay order id: the one from the list stays.
   state.showPayDialog();
@@ -291,7 +321,7 @@ test('refused payment parameters show the message; a waybill without a pay order
   none.state.onBottomButton();
   (none.env.ui.lastDialog() as CustomDialogOptions).onConfirm();
   await none.backend.settle();
-  assert.deepEqual(none.backend.requests(), []);
+  assert.deepEqual(none.backend.requests(PAY), []);
   assert.deepEqual(none.env.ui.toasts, [BAD_REPLY]);
 });
 
@@ -307,7 +337,7 @@ test('reports: the action button opens a new report and reloads after it; "上�
   });
   routePop();
   await backend.settle();
-  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(backend.requests(DETAIL).length, 2);
   assert.equal(state.buildBottomButton(), undefined);
   assert.deepEqual(
     [state.buildHeader().sender.reported, state.buildHeader().receiver.reported],
@@ -320,11 +350,26 @@ test('reports: the action button opens a new report and reloads after it; "上�
     routePop();
   }
   await backend.settle();
-  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(backend.requests(DETAIL).length, 2);
 
   const loading = open({ driverOrderStatus: 3 });
   loading.state.onBottomButton();
   assert.equal(loading.nav.top().screen.props?.isUpGoods, true);
+});
+test('a report left while its save runs: the detail reloads only once the save has answered', async () => {
+  const { backend, state } = open({ driverOrderStatus: 3 });
+  await backend.settle();
+  backend.reply(DETAIL, ok(detail({ driverOrderStatus: 4, upGoodStats: true })));
+  state.onBottomButton();
+  const answered = trackReportSave(ID);
+  routePop(); // the back key, mid-save
+  await backend.settle();
+  assert.equal(backend.requests(DETAIL).length, 1);
+  assert.equal(label(state), '装货上报');
+  answered();
+  await backend.settle();
+  assert.equal(backend.requests(DETAIL).length, 2);
+  assert.equal(label(state), '卸货上报');
 });
 
 test('a phone is dialled by "tel:", an empty one not; navigation without AMap shows the toast', async () => {

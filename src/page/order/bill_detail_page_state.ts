@@ -15,6 +15,7 @@ import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 import { MapUtil } from '../../tools/utils/map_util';
 import type { TxtItem } from '../../ui/view/txt_item';
+import { reportSaveSettled } from './report_saves';
 import {
   type PayChoiceHolder,
   initWx,
@@ -123,8 +124,10 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
   settlementParty: string | undefined;
   /** What the information fee is paid under; only the list's waybill has it. */
   readonly payOrderId: string | undefined;
-  /** Only a full waybill names it. */
+  /** Only a full waybill names it: undefined until one has arrived. */
   vehicleType: string | undefined;
+  /** A full waybill (or cancel detail) has arrived, so an absent vehicle type means none required. */
+  private fullWaybill = false;
   /** 1 WeChat, 2 wallet: both are paid through WeChat. */
   payChoice: 1 | 2 = 1;
   /** A confirmation or a payment request is on its way. */
@@ -146,11 +149,16 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
     if (!this.cancelled) this.fill(item);
   }
 
-  /** When the screen is created: the WeChat SDK and its responses, and a cancelled waybill's detail. */
+  /**
+   * When the screen is created: the WeChat SDK and its responses, and the full waybill (a
+   * cancelled one's cancel detail). The list's waybill has no vehicle type, so without it the row
+   * would read "不限" until a reload showed the real one.
+   */
   start(): void {
     initWx();
     this.onDispose(subscribePayResponses(this.alive((r) => this.responseListener(r.errCode))));
-    if (this.cancelled) {
+    if (!this.cancelled) this.refreshData();
+    else {
       loadCancelOrderDetail(
         this.waybillId,
         this.alive((data) => this.handResult(data)),
@@ -205,6 +213,7 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
     this.fill(detail);
     const car = anyText(detail.carTypeName);
     this.vehicleType = car === '' ? undefined : car;
+    this.fullWaybill = true;
   }
 
   /** The green band: the waybill number and the status badge. */
@@ -246,7 +255,7 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
   /** The goods card. */
   buildSecond(): TxtItem[] {
     return [
-      { label: '车辆类型', value: this.vehicleType ?? '不限' },
+      { label: '车辆类型', value: this.vehicleType ?? (this.fullWaybill ? '不限' : '') },
       { label: '货物名称', value: this.goodsName ?? '' },
       { label: '货物总量', value: amount(this.weightText, '吨') },
       { label: '运输单价', value: amount(this.unitPrice, '元/吨') },
@@ -305,7 +314,10 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
     else if (button.action === 'pay') this.showPayDialog();
     else {
       const props = this.reportProps(button.action === 'loadReport', false);
-      void routePush({ name: 'EscalationPage', props }).then(this.alive(() => this.refreshData()));
+      // Left mid-save, the report is reloaded only once the save has answered.
+      void routePush({ name: 'EscalationPage', props })
+        .then(() => reportSaveSettled(this.waybillId))
+        .then(this.alive(() => this.refreshData()));
     }
   }
 

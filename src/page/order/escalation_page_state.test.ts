@@ -7,6 +7,7 @@ import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { COMMIT_OK_MSG, EscalationPageState, type EscalationProps } from './escalation_page_state';
 import { nth } from '../../testing/nth';
+import { reportSaveSettled } from './report_saves';
 
 const UPLOAD = 'POST /api/v1/app/driver/oss/files/MultiUploads';
 const SAVE_UP = 'POST /api/v1/driver/app/upGoodsInfos/save';
@@ -75,7 +76,9 @@ test('a loading report: one multipart upload of the photos in order, then the sa
 
 test('an unloading report saves to its own path; absent goods are sent as empty texts and shown as hints', async () => {
   const { backend, state, photos } = open({ isUpGoods: false, goodsName: undefined, goodsWeight: undefined });
-  assert.equal(state.title, '卸货上报');
+  assert.deepEqual([state.title, state.photosTitle], ['卸货上报', '卸货单据']);
+  const loading = new EscalationPageState({ isUpGoods: true, orderId: ORDER, isOnlyBrowse: false });
+  assert.deepEqual([loading.title, loading.photosTitle], ['装货上报', '装车单据']);
   assert.deepEqual(
     state.rows().map((r) => r.value || r.hint),
     [ORDER, '司机姓名', '车牌号', '请输入货物名称', '请输入货物重量'],
@@ -160,6 +163,47 @@ test('a save refused with 401 shows the message, keeps the photos and signs out'
     nav.stack.map((r) => r.screen.name),
     ['LoginPage'],
   );
+});
+
+test('the indicator shows while the save runs; a report left mid-save still settles when it answers', async () => {
+  for (const [reply, toasts] of [
+    [ok(), [COMMIT_OK_MSG]],
+    [fail(500, '保存失败'), ['保存失败']],
+  ] as const) {
+    const { env, backend, state, photos } = open();
+    backend.reply(UPLOAD, ok([url('a')])).reply(SAVE_UP, reply);
+    state.onSelected(photos('a.jpg'));
+    await backend.settle();
+    backend.hold();
+    state.uploadAndCommit();
+    await backend.settle();
+    assert.equal(env.ui.loadingShowing, true);
+    let settled = false;
+    void reportSaveSettled(ORDER).then(() => (settled = true));
+    backend.release();
+    await backend.settle();
+    assert.equal(env.ui.loadingShowing, false);
+    assert.deepEqual(env.ui.toasts, toasts);
+    assert.equal(settled, true);
+  }
+
+  // The back key mid-save: the screen ends, the save goes on, and its answer settles the report.
+  const { backend, state, photos } = open();
+  backend.reply(UPLOAD, ok([url('a')])).reply(SAVE_UP, ok());
+  state.onSelected(photos('a.jpg'));
+  await backend.settle();
+  backend.hold();
+  state.uploadAndCommit();
+  await backend.settle();
+  let settled = false;
+  void reportSaveSettled(ORDER).then(() => (settled = true));
+  state.dispose();
+  await backend.settle();
+  assert.equal(settled, false);
+  backend.release();
+  await backend.settle();
+  assert.equal(settled, true);
+  assert.equal(backend.requests(SAVE_UP).length, 1);
 });
 
 test('the read-only view shows the stored photos in order, none without "ticketUrl", a toast on failure', async () => {

@@ -7,6 +7,7 @@ import type { PickedPhoto } from '../../platform/ports';
 import { popToHomePage } from '../../tools/route';
 import { loginOut } from '../../tools/route/login_handle';
 import { ScreenState } from '../../tools/screen_state';
+import { trackReportSave } from './report_saves';
 
 export const ESCALATION_WARNING = '请保持单据凭证平整清晰,上报成功后暂不支持更改,请慎重上报！';
 export const COMMIT_OK_MSG = '提交成功';
@@ -51,6 +52,11 @@ export class EscalationPageState extends ScreenState {
 
   get title(): string {
     return this.props.isUpGoods ? '装货上报' : '卸货上报';
+  }
+
+  /** The heading of the receipt photos. */
+  get photosTitle(): string {
+    return this.props.isUpGoods ? '装车单据' : '卸货单据';
   }
 
   /** The receipt photo addresses (new report: of the latest upload; read-only: of the stored report). */
@@ -143,25 +149,40 @@ export class EscalationPageState extends ScreenState {
     };
   }
 
-  /** "提交": nothing without uploaded photos or while a save runs; saved, back to the root screen. */
+  /**
+   * "提交": nothing without uploaded photos or while a save runs; the indicator shows while it
+   * runs; saved, back to the root screen. The waybill detail waits for the answer even when the
+   * driver leaves meanwhile (`reportSaveSettled`).
+   */
   uploadAndCommit(): void {
     if (this.props.isOnlyBrowse || this.urls.length === 0 || this.saving || this.state.uploading) return;
     this.saving = true;
+    const answered = trackReportSave(this.props.orderId);
+    const loading = platform().loading;
+    loading.show();
     const commit = this.props.isUpGoods ? commitEscalation : commitUnload;
+    const saved = this.alive(() => {
+      this.saving = false;
+      if (loading.isShowing()) loading.dismiss();
+      platform().toasts.showToast(COMMIT_OK_MSG);
+      popToHomePage();
+    });
+    const refused = this.alive((msg: string, code: number) => {
+      this.saving = false;
+      if (loading.isShowing()) loading.dismiss();
+      platform().toasts.showToast(msg);
+      if (code === 401) void loginOut();
+    });
     commit(
       this.body(),
-      this.alive(() => {
-        this.saving = false;
-        platform().toasts.showToast(COMMIT_OK_MSG);
-        popToHomePage();
-      }),
-      this.alive((msg, code) => {
-        this.saving = false;
-        const loading = platform().loading;
-        if (loading.isShowing()) loading.dismiss();
-        platform().toasts.showToast(msg);
-        if (code === 401) void loginOut();
-      }),
+      () => {
+        answered();
+        saved();
+      },
+      (msg, code) => {
+        answered();
+        refused(msg, code);
+      },
     );
   }
 
