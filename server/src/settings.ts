@@ -18,6 +18,8 @@ export interface Settings {
   clientDir?: string;
   /** Fixes every SMS code (tests); otherwise a random 6-digit code. */
   smsFixedCode?: string;
+  /** Each SMS code also on a plain line of its own in the terminal (the log line is JSON). */
+  smsConsole: boolean;
   logLevel: string;
   /** Delay between the unloading report and the settlement of a waybill. */
   settleDelayMs: number;
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: env.DATA_DIR || join(root, 'server', 'data'),
     clientDir: env.CLIENT_DIR === '' ? undefined : env.CLIENT_DIR || join(root, 'dist'),
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
+    smsConsole: env.SMS_CONSOLE !== '0',
     logLevel: env.LOG_LEVEL || 'info',
     settleDelayMs: num(env.SETTLE_DELAY_MS, 20000, 'SETTLE_DELAY_MS'),
     reviewDelayMs: num(env.REVIEW_DELAY_MS, 15000, 'REVIEW_DELAY_MS'),
@@ -85,6 +88,7 @@ export function testSettings(over: Partial<Settings>): Settings {
     ...settingsFromEnv({}),
     clientDir: undefined,
     logLevel: 'silent',
+    smsConsole: false,
     smsPerAddressPerMinute: 10_000,
     smsPerAddressPerHour: 10_000,
     devRoutes: true,

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, mock, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { maskUrl } from '../src/app';
+import { settingsFromEnv } from '../src/settings';
 import { call, assertShape, PNG, signIn, startServer, type TestServer } from './helpers';
 import { AUTH_STATUS, LOGIN_RESULT } from './shapes';
 
@@ -31,6 +32,25 @@ test('an SMS code goes only to an 11-digit mobile number, once a minute while un
   // A code used for a login does not hold back the next one.
   await login('13900000001', '246810');
   assert.equal((await sms('13900000001')).code, 200);
+});
+
+test('the code is also printed on a plain line of its own, phone masked, unless SMS_CONSOLE=0', async () => {
+  assert.deepEqual(
+    [settingsFromEnv({}).smsConsole, settingsFromEnv({ SMS_CONSOLE: '0' }).smsConsole],
+    [true, false],
+  );
+  const printing = await startServer({ smsConsole: true });
+  const log = mock.method(console, 'log', () => {});
+  try {
+    assert.equal((await call(printing.url, '/api/v1/sms/login/13900000009', { json: null })).code, 200);
+  } finally {
+    log.mock.restore();
+    await printing.close();
+  }
+  assert.deepEqual(
+    log.mock.calls.map((c) => c.arguments),
+    [['  SMS code for 139****0009: 246810']],
+  );
 });
 
 test('login: the code is single use and a few wrong tries void it', async () => {

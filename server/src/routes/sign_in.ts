@@ -41,6 +41,7 @@ function sendCode(ctx: AppContext, phone: string, now: number): void {
     )
     .run(phone, code, now, now + CODE_TTL_MS);
   ctx.log.info(`SMS code for ${maskPhone(phone)}: ${code}`);
+  if (ctx.settings.smsConsole) console.log(`  SMS code for ${maskPhone(phone)}: ${code}`);
 }
 
 /**
