@@ -8,6 +8,7 @@ import { CapacitorPackageInfo } from './package_info';
 import { AppLauncher } from './plugins';
 import { KeystoreSecretStore } from './secret_store';
 import { CapacitorUrlLauncher } from './url_launcher';
+import { fixPackageViewport } from './viewport';
 import { CapacitorWeChat } from './wechat';
 
 /**
@@ -16,6 +17,7 @@ import { CapacitorWeChat } from './wechat';
  * Loaded by start-up only inside the package, so a browser tab never loads Capacitor.
  */
 export function createAndroidPlatform(makeKit: MakeKit): Platform {
+  fixPackageViewport(document);
   const shared = sharedAdapters(
     new CapacitorBackButton(),
     new CapacitorKeyValueStore(),
