@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { backendToken, settled, shot, signIn } from './flows';
+import { expect, test } from '@playwright/test';
+import { acceptedWaybill, backendToken, settled, shot, signIn } from './flows';
 
 /** The built compression worker (its own file; the first screen does not load it). */
 function workerAsset(): string {
@@ -100,23 +100,6 @@ test('the worker answers bytes that are no picture as not decodable, and keeps a
 });
 
 const DEMO = '13800138000';
-const ORDERS = '/api/v1/driver/app/order/ordersInfos';
-
-/** A fresh 司机已接单 waybill of `token`'s driver: a platform-settled order grabbed and confirmed. */
-async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
-  const headers = { token };
-  const plaza = await (
-    await request.get(`${ORDERS}/listOrdersAll?pageNum=1&pageSize=50`, { headers })
-  ).json();
-  const order = plaza.data.records.find((r: { settlementPartyType: number }) => r.settlementPartyType === 0);
-  expect(order, 'a platform-settled order on the plaza').toBeTruthy();
-  const grab = await (await request.get(`${ORDERS}/placeOrder/${order.id}`, { headers })).json();
-  expect(grab.code).toBe(200);
-  const confirm = await (await request.get(`${ORDERS}/placeOrder/${grab.data}`, { headers })).json();
-  expect(confirm.code).toBe(200);
-  return String(grab.data);
-}
-
 test('a 司机已接单 waybill gets a loading report with two photos; reopened (运输中) it offers "卸货上报" and shows the report read-only', async ({
   page,
   request,
