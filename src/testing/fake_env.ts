@@ -1,3 +1,4 @@
+import { afterEach } from 'node:test';
 import { installPlatform } from '../platform/env';
 import { BackButtonDispatcher } from '../platform/back_button';
 import type {
@@ -254,14 +255,42 @@ export interface FakeEnv extends Platform {
   permissions: FakePermissions;
   back: BackButtonDispatcher;
   ui: FakeUi;
+  logged: Logged;
 }
 
-/** A whole fake platform, installed as the current one. */
+const LEVELS = ['debug', 'log', 'info', 'warn', 'error'] as const;
+
+/** What the code under test logged through the console, in order. */
+export type Logged = { level: (typeof LEVELS)[number]; args: unknown[] }[];
+
+let restoreConsole: (() => void) | undefined;
+afterEach(() => {
+  restoreConsole?.();
+  restoreConsole = undefined;
+});
+
+/**
+ * Until the end of the current test, the console goes to `logged` instead of the output: the
+ * code logs on purpose what the tests provoke (an unreadable reply, a failed store, a payment
+ * started), and a passing run stays quiet. Outside a test that made a fake environment the
+ * console prints as usual.
+ */
+function sinkConsole(logged: Logged): void {
+  restoreConsole?.();
+  const saved = LEVELS.map((level) => [level, console[level]] as const);
+  for (const level of LEVELS) console[level] = (...args: unknown[]) => void logged.push({ level, args });
+  restoreConsole = () => {
+    for (const [level, fn] of saved) console[level] = fn;
+  };
+}
+
+/** A whole fake platform, installed as the current one; the console goes to `logged`. */
 export function fakeEnv(): FakeEnv {
   const ui = new FakeUi();
   const files = new MemoryFiles();
   const env: FakeEnv = {
     ui,
+    logged: [],
     clock: new FakeClock(),
     store: new MemoryStore(),
     secrets: new MemorySecrets(),
@@ -327,5 +356,6 @@ export function fakeEnv(): FakeEnv {
     },
   };
   installPlatform(env);
+  sinkConsole(env.logged);
   return env;
 }

@@ -43,9 +43,12 @@ async function host(screen: Component) {
   const printed: string[] = [];
   const app = createApp(Host);
   app.config.errorHandler = (err) => void printed.push((err as Error).message);
+  // A screen whose setup throws has no render function, which Vue warns about besides the error.
+  const warned: string[] = [];
+  app.config.warnHandler = (msg) => void warned.push(msg);
   app.mount({ children: [] });
   await nextTick();
-  return { error: () => failure!.error.value, printed };
+  return { error: () => failure!.error.value, printed, warned };
 }
 
 test('a screen that fails while it is built shows the error card with its message', async () => {
