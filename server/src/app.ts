@@ -111,6 +111,13 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     log: app.log,
     domains,
     tx: txOf(db),
+    publicOrigin() {
+      if (settings.publicUrl) return settings.publicUrl;
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      return `http://${host}:${port}`;
+    },
     later(ms, fn) {
       const step = Math.min(ms, MAX_TIMEOUT_MS);
       const t = setTimeout(() => {

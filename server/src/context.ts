@@ -11,6 +11,11 @@ export interface AppContext {
   domains: Domain[];
   /** Runs `fn` in one transaction (nested calls join the outer one). */
   tx<T>(fn: () => T): T;
+  /**
+   * The address addresses in replies start with: `PUBLIC_URL`, else where the server listens.
+   * Never taken from a request (its Host header is whatever the caller wrote).
+   */
+  publicOrigin(): string;
   /** Runs `fn` after `ms`; pending timers are dropped when the server closes. */
   later(ms: number, fn: () => void): void;
 }

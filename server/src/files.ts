@@ -72,14 +72,9 @@ export function uploadsDir(ctx: AppContext): string {
   return join(ctx.settings.dataDir, 'uploads');
 }
 
-/** "http://host:port" as the client reached this server; addresses handed out start with it. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** The address a stored file is served at, on the host the client reached us by. */
-export function fileUrl(request: FastifyRequest, name: string): string {
-  return `${originOf(request)}/files/${name}`;
+/** The address a stored file is served at, on the server's public address. */
+export function fileUrl(ctx: AppContext, name: string): string {
+  return `${ctx.publicOrigin()}/files/${name}`;
 }
 
 const STORED_PATH = /\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
@@ -164,7 +159,7 @@ export async function receiveImages(
   return files.map(({ name }) => ({
     fileId: name.slice(0, 32),
     filename: name,
-    url: fileUrl(request, name),
+    url: fileUrl(ctx, name),
   }));
 }
 

@@ -45,6 +45,26 @@ export interface Settings {
   devRoutes: boolean;
   /** Another origin allowed to call the API from a browser (a client served elsewhere). */
   corsOrigin?: string;
+  /**
+   * The address phones reach this server at ("https://driver.example.com"); addresses in replies
+   * (files, message pictures and links, receipts) start with it. Absent: where the server listens.
+   */
+  publicUrl?: string;
+}
+
+/** An http(s) address without query or fragment; a trailing "/" is dropped. */
+function publicUrlOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${value}"`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username) {
+    throw new Error(`PUBLIC_URL must be an http(s) address without query or credentials, got "${value}"`);
+  }
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '');
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -76,6 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_HOUR, 30, 'SMS_PER_ADDRESS_HOUR'),
     devRoutes: env.DEV_ROUTES === '1',
     corsOrigin: env.CORS_ORIGIN || undefined,
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
   };
 }
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { driverOf, SESSION_EXPIRED } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
@@ -256,11 +255,11 @@ function recognisedCarType(ctx: AppContext, driverId: number): string | undefine
 }
 
 /** The detail record of a form, keys in the client's order; a driver without one gets an empty record. */
-function detailOf(ctx: AppContext, request: FastifyRequest, driverId: number, kind: Kind) {
+function detailOf(ctx: AppContext, driverId: number, kind: Kind) {
   const row = recordOf(ctx, driverId, kind);
   const v: Values = row ? JSON.parse(row.fields) : {};
   const t = (k: string) => v[k] || null;
-  const pic = (k: string) => (v[k] ? fileUrl(request, v[k]) : null);
+  const pic = (k: string) => (v[k] ? fileUrl(ctx, v[k]) : null);
   const a = authRow(ctx, driverId);
   const common = {
     id: row ? String(row.id) : null,
@@ -542,7 +541,7 @@ export const certification: Domain = {
 
     for (const form of Object.values(FORMS)) {
       app.get(`/api/v1/app/driver/${form.path}/detail`, async (req) =>
-        ok(detailOf(ctx, req, driverOf(ctx, req), form.kind)),
+        ok(detailOf(ctx, driverOf(ctx, req), form.kind)),
       );
       app.post(`/api/v1/app/driver/${form.path}/commit`, async (req) => {
         const driverId = driverOf(ctx, req);

@@ -4,7 +4,6 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId } from '../drivers';
 import { ok, page, paging } from '../envelope';
-import { originOf } from '../files';
 import {
   ACTIVITIES,
   type Article,
@@ -98,8 +97,8 @@ function sysPage(ctx: AppContext, request: FastifyRequest, kind: number) {
     centent: r.centent,
     createdAt: r.created_at,
     id: String(r.id),
-    picAddressUrl: r.slug ? `${originOf(request)}/pages/img/${r.slug}.svg` : null,
-    picLinkUrl: r.slug ? `${originOf(request)}/pages/${r.slug}.html` : null,
+    picAddressUrl: r.slug ? `${ctx.publicOrigin()}/pages/img/${r.slug}.svg` : null,
+    picLinkUrl: r.slug ? `${ctx.publicOrigin()}/pages/${r.slug}.html` : null,
     shortTitle: r.short_title,
     title: r.title,
     updatedAt: r.updated_at,

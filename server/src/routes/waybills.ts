@@ -1,12 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { driverOf } from '../auth';
 import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { originOf, ownUpload, storeDemoFile } from '../files';
+import { ownUpload, storeDemoFile } from '../files';
 import {
   ORDER_CONTENT_COLUMNS,
   shipperTotalFen,
@@ -299,21 +298,15 @@ interface ReportRow {
   updated_at: string;
 }
 
-/** Stored addresses "/files/…" (demo receipts) become absolute on the host the client used. */
-function absolute(request: FastifyRequest, urls: string): string {
+/** Stored addresses "/files/…" become absolute on the server's public address. */
+function absolute(ctx: AppContext, urls: string): string {
   return urls
     .split(',')
-    .map((u) => (u.startsWith('/') ? `${originOf(request)}${u}` : u))
+    .map((u) => (u.startsWith('/') ? `${ctx.publicOrigin()}${u}` : u))
     .join(',');
 }
 
-function reportOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  driverId: number,
-  waybillId: number,
-  kind: ReportKind,
-) {
+function reportOf(ctx: AppContext, driverId: number, waybillId: number, kind: ReportKind) {
   const w = ownWaybill(ctx, driverId, waybillId);
   const r = ctx.db.prepare('SELECT * FROM reports WHERE waybill_id = ? AND kind = ?').get(waybillId, kind) as
     ReportRow | undefined;
@@ -328,7 +321,7 @@ function reportOf(
     orderId: String(r.waybill_id),
     orderNum: w.order_no,
     status: 1,
-    ticketUrl: absolute(request, r.ticket_url),
+    ticketUrl: absolute(ctx, r.ticket_url),
     upAddress: r.up_address,
     updatedAt: r.updated_at,
   };
@@ -576,7 +569,7 @@ export const waybills: Domain = {
       app.get(`${prefix}/:orderId`, async (req) => {
         const driverId = driverOf(ctx, req);
         const waybillId = id((req.params as { orderId: string }).orderId, '运单号');
-        return ok(reportOf(ctx, req, driverId, waybillId, kind));
+        return ok(reportOf(ctx, driverId, waybillId, kind));
       });
     }
   },
