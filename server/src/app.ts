@@ -13,7 +13,14 @@ import { registerClient } from './client';
 import type { AppContext, Domain } from './context';
 import { migrate, openDb, txOf } from './db';
 import { ApiError, fail } from './envelope';
-import { filesSchema, registerFiles, sweepUploads, upgradeUploads, uploadError } from './files';
+import {
+  filesSchema,
+  registerFiles,
+  startUnclaimedSweeps,
+  sweepUploads,
+  upgradeUploads,
+  uploadError,
+} from './files';
 import { domains as allDomains } from './routes';
 import type { Settings } from './settings';
 
@@ -72,7 +79,7 @@ function clientRefusal(code: string | undefined): ApiError {
 function rawEnvelope(e: ApiError): string {
   const body = JSON.stringify(fail(e.code, e.message));
   return (
-    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   );
 }
@@ -94,7 +101,7 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
           ? new ApiError(414, '请求地址过长')
           : new ApiError(400, '请求地址不正确');
       // The reply is thenable; sending it is all this handler does.
-      void reply.code(200).send(fail(e.code, e.message));
+      void reply.code(200).header('X-Content-Type-Options', 'nosniff').send(fail(e.code, e.message));
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -136,6 +143,11 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     for (const t of timers) clearTimeout(t);
     timers.clear();
     db.close();
+  });
+
+  // Every reply is taken for the type it says (no page read as script, no text as a picture).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   // JSON: the client's JSON-text calls may send "null" or nothing at all.
@@ -200,6 +212,7 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     });
   }
   sweepUploads(ctx);
+  startUnclaimedSweeps(ctx);
   for (const d of domains) d.start?.(ctx);
 
   if (settings.clientDir) await registerClient(app, settings.clientDir);

@@ -38,6 +38,11 @@ export interface Domain {
    * Rows that reference the driver with ON DELETE CASCADE go with it.
    */
   onCancelDriver?(ctx: AppContext, driverId: number): void;
+  /**
+   * The stored file names (`uploads.name`) this domain's records refer to. Uploads no domain names
+   * are removed once older than `uploadUnclaimedMs` (photos uploaded and never submitted).
+   */
+  uploadsNamed?(ctx: AppContext): string[];
   /** Once, when the database is new: the demo data of this domain (after all new-driver hooks). */
   seedDemo?(ctx: AppContext): void;
   /** After the schema and seeding, on every start: e.g. reschedule pending timers. */

@@ -195,6 +195,47 @@ export function sweepUploads(ctx: AppContext): void {
   }
 }
 
+/** How often uploads no record names are looked for, besides at start-up. */
+const UNCLAIMED_SWEEP_EVERY_MS = 3600 * 1000;
+
+/** The stored file names in a text of addresses or names ("/files/<a>.png,/files/<b>.jpg"). */
+export function uploadNamesIn(text: string): string[] {
+  return [...text.matchAll(/[0-9a-f]{32}\.(?:jpg|png|gif|webp)/g)].map((m) => m[0]);
+}
+
+/**
+ * Removes the uploads older than `uploadUnclaimedMs` that no record names: photos uploaded for a
+ * form or a report that was never submitted, or replaced since. Rows go in one transaction with
+ * the look-up of the names, the files after it.
+ */
+export function sweepUnclaimedUploads(ctx: AppContext): void {
+  const cutoff = new Date(Date.now() - ctx.settings.uploadUnclaimedMs).toISOString();
+  const gone = ctx.tx(() => {
+    const named = new Set(ctx.domains.flatMap((d) => d.uploadsNamed?.(ctx) ?? []));
+    const old = ctx.db
+      .prepare('SELECT name FROM uploads WHERE created_at < ?')
+      .pluck()
+      .all(cutoff) as string[];
+    const forget = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
+    const unnamed = old.filter((n) => !named.has(n));
+    for (const name of unnamed) forget.run(name);
+    return unnamed;
+  });
+  for (const name of gone) {
+    if (STORED_NAME.test(name)) rmSync(join(uploadsDir(ctx), name), { force: true });
+  }
+  if (gone.length) ctx.log.info(`removed ${gone.length} upload(s) no record names`);
+}
+
+/** Sweeps unnamed uploads now and then every hour while the server runs. */
+export function startUnclaimedSweeps(ctx: AppContext): void {
+  const run = () => {
+    sweepUnclaimedUploads(ctx);
+    ctx.later(UNCLAIMED_SWEEP_EVERY_MS, run);
+  };
+  run();
+}
+
 /**
  * Forgets the driver's uploads (inside the account-deletion transaction) and returns a step
  * that removes their files, to run once that transaction has committed.
@@ -284,10 +325,7 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
     try {
       const bytes = await readFile(join(uploadsDir(ctx), name));
-      return reply
-        .type(MIME[name.split('.')[1] as ImageExt])
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes);
+      return reply.type(MIME[name.split('.')[1] as ImageExt]).send(bytes);
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     }

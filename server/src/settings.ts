@@ -36,6 +36,8 @@ export interface Settings {
   uploadMaxFiles: number;
   /** Largest total of file bytes in one upload request. */
   uploadRequestMaxBytes: number;
+  /** How long an upload that no record names (a photo never submitted) is kept. */
+  uploadUnclaimedMs: number;
   /** How long a session token signs its driver in. */
   tokenTtlMs: number;
   /** SMS code requests one client address may send per minute and per hour. */
@@ -91,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadFileMaxBytes: num(env.UPLOAD_FILE_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_FILE_MAX_BYTES'),
     uploadMaxFiles: num(env.UPLOAD_MAX_FILES, 9, 'UPLOAD_MAX_FILES'),
     uploadRequestMaxBytes: num(env.UPLOAD_REQUEST_MAX_BYTES, 30 * 1024 * 1024, 'UPLOAD_REQUEST_MAX_BYTES'),
+    uploadUnclaimedMs: num(env.UPLOAD_UNCLAIMED_MS, 24 * 3600 * 1000, 'UPLOAD_UNCLAIMED_MS'),
     tokenTtlMs: num(env.TOKEN_TTL_MS, 30 * 24 * 3600 * 1000, 'TOKEN_TTL_MS'),
     smsPerAddressPerMinute: num(env.SMS_PER_ADDRESS_MINUTE, 5, 'SMS_PER_ADDRESS_MINUTE'),
     smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_HOUR, 30, 'SMS_PER_ADDRESS_HOUR'),

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { signIn, startServer, type TestServer } from './helpers';
+import type { InjectOptions } from 'fastify';
+import { call, PNG, signIn, startServer, type TestServer } from './helpers';
 
 // A built client as the build leaves it: hashed chunks with their compressed copies, public files.
 const clientDir = mkdtempSync(join(tmpdir(), 'vantro-client-'));
@@ -109,4 +110,27 @@ test('a browser page of the allowed origin may call the API', async () => {
   assert.equal(preflight.headers['access-control-allow-origin'], 'http://phone.example');
   const other = await s.app.inject({ url: '/api/nothing', headers: { origin: 'http://elsewhere.example' } });
   assert.equal(other.headers['access-control-allow-origin'], undefined);
+});
+
+test('every reply says nosniff: API envelopes, refusals, unknown paths, pages, files', async () => {
+  const token = await signIn(s.url, '13900000303');
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+  const photo: string = (await call(s.url, '/api/v1/app/driver/oss/files/upload', { token, body: form })).data
+    .url;
+  const file = new URL(photo).pathname;
+  const cases: [string, string | InjectOptions][] = [
+    ['API', { url: '/api/v1/app/driver/user/detail', headers: { authorization: token } }],
+    ['401 envelope', '/api/v1/app/driver/user/detail'],
+    ['unknown API path', '/api/nothing'],
+    ['path too long', `/api/v1/driver/app/upGoodsInfos/${'1'.repeat(500)}`],
+    ['unknown page', '/nothing/here.txt'],
+    ['message page', '/pages/img/nothing.svg'],
+    ['uploaded file', file],
+    ['unchanged file', { url: file, headers: { 'if-none-match': `"${file.slice(7)}"` } }],
+    ['unknown file', '/files/abc.png'],
+  ];
+  for (const [what, req] of cases) {
+    assert.equal((await s.app.inject(req)).headers['x-content-type-options'], 'nosniff', what);
+  }
 });

@@ -233,6 +233,7 @@ test('a path or header block the framework refuses still gets an envelope with a
   for (const [name, request, code, msg] of cases) {
     const reply = await rawRequest(s.url, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
     assert.match(reply, /^HTTP\/1\.1 200 /, name);
+    assert.match(reply, /\r\nX-Content-Type-Options: nosniff\r\n/i, name);
     assert.deepEqual(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)), { code, msg, data: null }, name);
   }
 });
@@ -290,6 +291,7 @@ test('at start-up, files no row names and rows that name no file are removed; th
 test('a database from before the foreign key gets it: rows of gone drivers and their files go, the rest stay', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantro-upgrade-'));
   const [kept, orphan] = [`${'c'.repeat(32)}.png`, `${'e'.repeat(32)}.png`];
+  const now = new Date().toISOString();
   try {
     const old = new Database(join(dataDir, 'vantro.db'));
     old.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE,
@@ -297,7 +299,7 @@ test('a database from before the foreign key gets it: rows of gone drivers and t
               CREATE TABLE uploads (name TEXT PRIMARY KEY, driver_id INTEGER, mime TEXT NOT NULL,
                 size INTEGER NOT NULL, created_at TEXT NOT NULL);
               INSERT INTO drivers VALUES (7, '19900000007', 'x', '');
-              INSERT INTO uploads VALUES ('${kept}', 7, 'image/png', 1, ''), ('${orphan}', 8, 'image/png', 1, '');`);
+              INSERT INTO uploads VALUES ('${kept}', 7, 'image/png', 1, '${now}'), ('${orphan}', 8, 'image/png', 1, '${now}');`);
     old.close();
     mkdirSync(join(dataDir, 'uploads'));
     for (const name of [kept, orphan]) writeFileSync(join(dataDir, 'uploads', name), PNG);

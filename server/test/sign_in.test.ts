@@ -139,6 +139,13 @@ test('account deletion ends every token and removes his photos; the phone then s
     (await call(s.url, '/api/v1/auth/cancel', { json: null, token, tokenHeader: true })).code,
     401,
   );
+  // Nor is a code of his phone kept.
+  const db = new Database(join(s.dataDir, 'vantro.db'), { readonly: true });
+  try {
+    assert.equal(db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000006'), 0);
+  } finally {
+    db.close();
+  }
   const again = await signIn(s.url, '13900000006');
   assert.ok(again);
 });

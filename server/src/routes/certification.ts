@@ -4,7 +4,7 @@ import type { AppContext, Domain } from '../context';
 import { formatTime } from '../db';
 import { demoDriverId, driverById } from '../drivers';
 import { ApiError, badRequest, ok } from '../envelope';
-import { fileUrl, ownUpload, receiveImages, storeDemoFile } from '../files';
+import { fileUrl, ownUpload, receiveImages, storeDemoFile, uploadNamesIn } from '../files';
 import { bodyOf, CHINESE_NAME, id, text, weight } from '../validate';
 import {
   carrierOf,
@@ -569,6 +569,9 @@ export const certification: Domain = {
     }
   },
   seedDemo,
+  // The photos of the submitted forms (kept in "fields" as stored file names).
+  uploadsNamed: (ctx) =>
+    (ctx.db.prepare('SELECT fields FROM cert_record').pluck().all() as string[]).flatMap(uploadNamesIn),
   start(ctx) {
     // Reviews still due when the server stopped run after the rest of their delay.
     const pending = ctx.db

@@ -118,6 +118,10 @@ export const signIn: Domain = {
       const removeFiles = ctx.tx(() => {
         for (const d of ctx.domains) d.onCancelDriver?.(ctx, driverId);
         endTokens(ctx, driverId);
+        // A code sent to his phone is not kept either.
+        ctx.db
+          .prepare('DELETE FROM sms_codes WHERE phone = (SELECT phone FROM drivers WHERE id = ?)')
+          .run(driverId);
         // His photos (identity papers, receipts) go with the account.
         const remove = dropUploadsOf(ctx, driverId);
         ctx.db.prepare('DELETE FROM drivers WHERE id = ?').run(driverId);

@@ -5,7 +5,7 @@ import { formatTime } from '../db';
 import { demoOrders, insertOrder, receiptPng } from '../demo';
 import { demoDriverId } from '../drivers';
 import { ApiError, badRequest, ok, page, paging } from '../envelope';
-import { ownUpload, storeDemoFile } from '../files';
+import { ownUpload, storeDemoFile, uploadNamesIn } from '../files';
 import {
   ORDER_CONTENT_COLUMNS,
   shipperTotalFen,
@@ -477,6 +477,9 @@ export const waybills: Domain = {
      )`,
   ],
   seedDemo: seedDemoDriver,
+  // The receipts of the reports.
+  uploadsNamed: (ctx) =>
+    (ctx.db.prepare('SELECT ticket_url FROM reports').pluck().all() as string[]).flatMap(uploadNamesIn),
   start(ctx) {
     const due = ctx.db
       .prepare('SELECT id, settle_due_at FROM waybills WHERE status = ? AND settle_due_at IS NOT NULL')
