@@ -8,6 +8,7 @@ import { installPlatform } from './platform/env';
 import type { Platform } from './platform/ports';
 import { createWebPlatform, inAndroidPackage } from './platform/web/index';
 import { globalModel } from './provider/global_model';
+import { loadKeptStack } from './tools/restore/session_restore';
 import { initLogin } from './tools/route/login_handle';
 import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
@@ -41,9 +42,13 @@ async function main(): Promise<void> {
   const first = model.isLoggedOut ? FIRST_SCREENS.loggedOut : FIRST_SCREENS.signedIn;
   // A signed-in start sends the plaza's list request at once: its HTTP client loads beside the screens.
   if (!model.isLoggedOut) Req.preload();
-  await Promise.all(first.map(preloadScreen));
+  const loaded = Promise.all(first.map(preloadScreen));
+  // The screens open when the app last ran come back above the root; their files load meanwhile.
+  const kept = model.isLoggedOut ? undefined : await loadKeptStack();
+  for (const s of kept?.screens ?? []) void preloadScreen(s.name);
+  await loaded;
 
-  const app = createApp(MyApp, { model });
+  const app = createApp(MyApp, { model, kept });
   app.config.errorHandler = (err, _instance, info) => {
     console.error('错误消息：', err, info);
   };

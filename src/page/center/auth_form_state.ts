@@ -4,6 +4,7 @@ import { uploadAudioRes, type ErrCallback, type OkCallback } from '../../http/ap
 import { REQUEST_ERROR_MSG, type Params } from '../../http/req';
 import { UploadImgData } from '../../model/upload_img_data';
 import { platform } from '../../platform/env';
+import { FormDraft, PHOTOS_LOST_MSG } from '../../tools/restore/drafts';
 import { routePop } from '../../tools/route';
 import { loginOut } from '../../tools/route/login_handle';
 import { ScreenState } from '../../tools/screen_state';
@@ -34,6 +35,8 @@ export interface LoadedRecord<K extends string> {
 }
 
 export interface AuthFormDefinition<K extends string> {
+  /** The document the form is about: its draft's key. */
+  draftKey: string;
   detail(ok: OkCallback, err: ErrCallback): void;
   commit(ok: OkCallback, err: ErrCallback, params: Params): void;
   /** Reads a detail record; throws on one of the wrong shape. */
@@ -119,6 +122,12 @@ function show(kind: ToastKind, message: string): void {
   else toasts.showToast(message);
 }
 
+/** What a form keeps of itself until it is submitted or left: its changed values and the photos on their way. */
+interface AuthDraft {
+  values: Record<string, string | null>;
+  uploading: string[];
+}
+
 interface Upload {
   /** The local photo the slot shows meanwhile. */
   path: string;
@@ -140,12 +149,19 @@ export class AuthFormState<K extends string> extends ScreenState {
   private seq = 0;
   /** How many of this screen's requests keep the loading indicator up. */
   private loadingFor = 0;
+  /** The values changed on this screen (typed, picked, recognised): the draft, which a loaded record does not overwrite. */
+  private held: Changes<K> = {};
+  private readonly draft: FormDraft<AuthDraft>;
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(readonly form: AuthFormDefinition<K>) {
     super();
     this.values = Object.fromEntries(form.values.map((k) => [k, undefined])) as Record<K, string | undefined>;
+    this.draft = new FormDraft(`auth:${form.draftKey}`);
     this.onDispose(() => {
       if (this.loadingFor > 0) platform().loading.dismiss();
+      // Leaving the form discards what was not submitted.
+      this.draft.end();
     });
   }
 
@@ -160,6 +176,7 @@ export class AuthFormState<K extends string> extends ScreenState {
 
   /** Opens the form: empty for a new certification, otherwise with the saved record. */
   start(isNewAuth: boolean): void {
+    this.restored = this.restoreDraft();
     if (isNewAuth) return;
     this.busy(true);
     this.form.detail(
@@ -176,7 +193,14 @@ export class AuthFormState<K extends string> extends ScreenState {
         }
         this.status = authStatusOf(record.status);
         if (record.id) this.recordId = record.id;
-        this.apply(record.values);
+        // The kept draft first: the record fills only what the driver has not changed.
+        void this.restored.then(
+          this.alive(() => {
+            for (const [k, v] of Object.entries(record.values) as [K, string | undefined][]) {
+              if (!(k in this.held)) this.values[k] = v;
+            }
+          }),
+        );
       }),
       this.alive((msg) => {
         this.busy(false);
@@ -188,6 +212,8 @@ export class AuthFormState<K extends string> extends ScreenState {
   /** A text row or a date row reported its value. */
   edit(key: K, text: string): void {
     this.values[key] = text;
+    this.held[key] = text;
+    this.saveDraft();
   }
 
   /** What a photo slot shows: the photo on its way, else the stored one ("" for none). */
@@ -211,6 +237,7 @@ export class AuthFormState<K extends string> extends ScreenState {
     if (!slot) return;
     const seq = ++this.seq;
     this.uploads[key] = { path, progress: 0, seq };
+    this.saveDraft();
     const current = () => this.uploads[key]?.seq === seq;
     this.busy(true);
     uploadAudioRes(
@@ -225,14 +252,18 @@ export class AuthFormState<K extends string> extends ScreenState {
         } catch (e) {
           console.warn('upload reply unreadable', e);
           platform().toasts.showToast(REQUEST_ERROR_MSG);
+          this.saveDraft();
           return;
         }
         this.apply(changes);
+        Object.assign(this.held, changes);
+        this.saveDraft();
       }),
       this.alive((msg) => {
         this.busy(false);
         if (!current()) return;
         delete this.uploads[key];
+        this.saveDraft();
         platform().toasts.showToast(msg);
       }),
       slot.kind,
@@ -272,6 +303,7 @@ export class AuthFormState<K extends string> extends ScreenState {
     this.form.commit(
       this.alive(() => {
         this.submitting = false;
+        this.draft.end();
         const success = this.form.success;
         if (success) show(success[1], success[0]);
         routePop();
@@ -284,6 +316,35 @@ export class AuthFormState<K extends string> extends ScreenState {
       }),
       this.buildBody(),
     );
+  }
+
+  /**
+   * The draft kept when the app last ran with this form open: its values come back (a value
+   * changed here since wins). A photo that was still on its way is not: its file may be gone, so
+   * the slot shows what it held before and the driver is told once.
+   */
+  private async restoreDraft(): Promise<void> {
+    const d = (await this.draft.restore()) as Partial<AuthDraft> | undefined;
+    if (this.disposed || !d || typeof d.values !== 'object' || d.values === null) return;
+    // Only addresses the backend gave are held (a photo's value changes with its upload's reply).
+    const lost = Array.isArray(d.uploading) && d.uploading.length > 0;
+    for (const k of this.form.values) {
+      if (!(k in d.values) || k in this.held) continue;
+      const v = d.values[k];
+      if (v !== null && typeof v !== 'string') continue;
+      this.held[k] = v ?? undefined;
+      this.values[k] = v ?? undefined;
+    }
+    if (lost) {
+      platform().toasts.showToast(PHOTOS_LOST_MSG);
+      this.saveDraft();
+    }
+  }
+
+  private saveDraft(): void {
+    const values: Record<string, string | null> = {};
+    for (const [k, v] of Object.entries(this.held) as [K, string | undefined][]) values[k] = v ?? null;
+    this.draft.save({ values, uploading: Object.keys(this.uploads) });
   }
 
   protected apply(changes: Changes<K>): void {

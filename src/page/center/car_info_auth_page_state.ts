@@ -37,6 +37,7 @@ export type CarKey = (typeof BODY)[number] | 'carType';
 export const carPlateMemory: PlateMemory = { mCarNumber: '' };
 
 export const CAR_INFO_FORM: AuthFormDefinition<CarKey> = {
+  draftKey: 'car',
   detail: userCarInfoDetail,
   commit: userCommitCarInfo,
   readRecord(data) {

@@ -32,6 +32,7 @@ export type CarrierKey = (typeof KEYS)[number];
 export const carrierPlateMemory: PlateMemory = { mCarNumber: '' };
 
 export const CARRIER_FORM: AuthFormDefinition<CarrierKey> = {
+  draftKey: 'carrier',
   detail: userCarrierQualifacationDetail,
   commit: userCommitCarrierQualifacation,
   readRecord(data) {

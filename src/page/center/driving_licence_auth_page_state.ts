@@ -25,6 +25,7 @@ const KEYS = [
 export type DriverCardKey = (typeof KEYS)[number];
 
 export const DRIVING_LICENCE_FORM: AuthFormDefinition<DriverCardKey> = {
+  draftKey: 'drivingLicence',
   detail: userDriverCardDetail,
   commit: userCommitDriverCard,
   readRecord(data) {

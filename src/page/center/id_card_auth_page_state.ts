@@ -24,6 +24,7 @@ const KEYS = [
 export type IdCardKey = (typeof KEYS)[number];
 
 export const ID_CARD_FORM: AuthFormDefinition<IdCardKey> = {
+  draftKey: 'idCard',
   detail: userIDCardDetail,
   commit: userCommitIDCard,
   readRecord(data) {

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/env';
+import { noteRootTab } from '../../tools/restore/session_restore';
 import type { Screen } from '../../tools/route/index';
 
 /** An image from the app's assets, covering its box. */
@@ -69,12 +70,15 @@ export class RootTabBarState {
     initialIndex: number,
   ) {
     this.currentIndex = initialIndex;
+    noteRootTab(initialIndex);
   }
 
   select(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.currentIndex) return;
     this.currentIndex = index;
     this.visit++;
+    // A restart opens the root on the tab it showed last.
+    noteRootTab(index);
   }
 
   /** Undefined only when the first index is outside the tabs: the page area stays empty. */

@@ -1,6 +1,7 @@
 import { PlatformError } from '../../platform/platform_error';
 import { globalModel } from '../../provider/global_model';
 import { setCurrentToken, setIsFullyCertified } from '../../provider/session';
+import { forgetKept } from '../restore/session_restore';
 import { SharedUtil } from '../shared_util';
 import { routePushAndRemove } from './index';
 
@@ -18,6 +19,8 @@ async function logoutSteps(): Promise<void> {
   await SharedUtil.instance.saveBoolean(false);
   // A session that has ended keeps no credential on the phone; the next sign-in stores a new one.
   await SharedUtil.instance.remove('token');
+  // The open screens and the unsaved forms were this session's.
+  await forgetKept();
   void routePushAndRemove({ name: 'LoginPage' });
 }
 

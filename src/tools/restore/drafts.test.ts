@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { FakeClock } from '../../testing/fake_env';
+import { DRAFT_MAX_AGE_MS, DraftStore, FormDraft, type DraftBookIo } from './drafts';
+
+const HOUR = 60 * 60 * 1000;
+
+/** Books by name in memory; `account` picks whose book the store works on. */
+function memoryIo(): DraftBookIo & { account: string; books: Map<string, string> } {
+  const books = new Map<string, string>();
+  const io = {
+    account: '13800138000',
+    books,
+    name: async () => `drafts${io.account}`,
+    load: async (name: string) => books.get(name),
+    save: async (name: string, text: string) => void books.set(name, text),
+    remove: async (name: string) => void books.delete(name),
+  };
+  return io;
+}
+
+function setup() {
+  const io = memoryIo();
+  const clock = new FakeClock();
+  return { io, clock, store: new DraftStore(io, clock) };
+}
+
+test('a draft reads back until 24 hours after its last change, then it is gone from the book', async () => {
+  const { io, clock, store } = setup();
+  await store.write('withdraw', { amount: '120' });
+  await clock.advance(20 * HOUR);
+  await store.write('withdraw', { amount: '150' });
+  await clock.advance(DRAFT_MAX_AGE_MS - 1);
+  assert.deepEqual(await store.read('withdraw'), { amount: '150' });
+  await clock.advance(1);
+  assert.equal(await store.read('withdraw'), undefined);
+  assert.equal(io.books.size, 0);
+});
+
+test('a draft is kept by what it is about, and one key is removed without touching the others', async () => {
+  const { store } = setup();
+  await store.write('report:81:up', { urls: ['http://h/a.jpg'] });
+  await store.write('report:81:down', { urls: ['http://h/b.jpg'] });
+  await store.write('bankCard:new', { values: { bankNum: '6222' } });
+  await store.remove('report:81:up');
+  assert.equal(await store.read('report:81:up'), undefined);
+  assert.deepEqual(await store.read('report:81:down'), { urls: ['http://h/b.jpg'] });
+  assert.deepEqual(await store.read('bankCard:new'), { values: { bankNum: '6222' } });
+});
+
+test("drafts are per account: another account reads none of them, and clearing ends only the current one's", async () => {
+  const { io, store } = setup();
+  await store.write('withdraw', { amount: '120' });
+  io.account = '13900139000';
+  assert.equal(await store.read('withdraw'), undefined);
+  await store.write('withdraw', { amount: '5' });
+  await store.clear();
+  assert.equal(await store.read('withdraw'), undefined);
+  io.account = '13800138000';
+  assert.deepEqual(await store.read('withdraw'), { amount: '120' });
+});
+
+test('a removal asked after a write is never overtaken by it, however slowly the store answers', async () => {
+  const { io, clock } = setup();
+  const slow: DraftBookIo = {
+    ...io,
+    save: async (name, text) => {
+      await new Promise((r) => setTimeout(r, 5));
+      io.books.set(name, text);
+    },
+  };
+  const draft = new FormDraft<{ amount: string }>('withdraw', new DraftStore(slow, clock));
+  draft.save({ amount: '1' });
+  draft.save({ amount: '12' });
+  draft.end();
+  draft.save({ amount: '123' });
+  assert.equal(await new DraftStore(slow, clock).read('withdraw'), undefined);
+  await new Promise((r) => setTimeout(r, 30));
+  assert.equal(io.books.size, 0);
+});
+
+test('an unreadable book or a failing store loses the drafts, not the screen', async () => {
+  const { io, clock } = setup();
+  io.books.set('drafts13800138000', '{not json');
+  const store = new DraftStore(io, clock);
+  assert.equal(await store.read('withdraw'), undefined);
+  const broken = new DraftStore({ ...io, save: () => Promise.reject(new Error('quota')) }, clock);
+  await broken.write('withdraw', { amount: '1' });
+  assert.equal(await broken.read('withdraw'), undefined);
+});

@@ -1,0 +1,179 @@
+// Unsaved forms kept across a reload or a restart: one book per account, sealed in the secret
+// store (identity and card numbers are in it), each draft under the key of what it is about.
+import { platform } from '../../platform/env';
+import type { Clock, Platform } from '../../platform/ports';
+import { SharedUtil } from '../shared_util';
+
+/** A draft not changed for this long is gone. */
+export const DRAFT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** What a screen says once when a photo it was uploading could not be kept. */
+export const PHOTOS_LOST_MSG = '部分照片未上传,请重新选择';
+
+/** Where the book of one account is read and written (the secret store under an account key). */
+export interface DraftBookIo {
+  /** Names the current account's book; a different answer means another account's book. */
+  name(): Promise<string>;
+  load(name: string): Promise<string | undefined>;
+  save(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+interface Entry {
+  at: number;
+  data: unknown;
+}
+
+type Book = Record<string, Entry>;
+
+function parseBook(text: string | undefined): Book {
+  if (!text) return {};
+  try {
+    const b = JSON.parse(text) as unknown;
+    if (typeof b !== 'object' || b === null || Array.isArray(b)) return {};
+    const out: Book = {};
+    for (const [k, e] of Object.entries(b as Record<string, unknown>)) {
+      const entry = e as Partial<Entry> | null;
+      if (entry && typeof entry.at === 'number' && 'data' in entry)
+        out[k] = { at: entry.at, data: entry.data };
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The drafts of the signed-in account. Every operation runs after the one before it, so a
+ * removal is never overtaken by a write that started earlier. A failing store loses drafts,
+ * never the form: failures are logged and the operation answers nothing.
+ */
+export class DraftStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private cached: { name: string; book: Book } | undefined;
+
+  constructor(
+    private readonly io: DraftBookIo,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
+
+  private run<T>(op: () => Promise<T>, fallback: T): Promise<T> {
+    const next = this.queue.then(op).catch((e: unknown) => {
+      console.warn('drafts not kept', e);
+      this.cached = undefined;
+      return fallback;
+    });
+    this.queue = next;
+    return next;
+  }
+
+  private async book(): Promise<{ name: string; book: Book }> {
+    const name = await this.io.name();
+    if (this.cached?.name !== name) this.cached = { name, book: parseBook(await this.io.load(name)) };
+    return this.cached;
+  }
+
+  private fresh(e: Entry | undefined): boolean {
+    if (!e) return false;
+    const age = this.clock.now() - e.at;
+    return age >= 0 && age < DRAFT_MAX_AGE_MS;
+  }
+
+  /** Writes the book, leaving out the drafts past their age. */
+  private async persist(b: { name: string; book: Book }): Promise<void> {
+    for (const [k, e] of Object.entries(b.book)) if (!this.fresh(e)) delete b.book[k];
+    if (Object.keys(b.book).length === 0) await this.io.remove(b.name);
+    else await this.io.save(b.name, JSON.stringify(b.book));
+  }
+
+  /** The draft under `key`, or undefined when there is none younger than 24 hours. */
+  read(key: string): Promise<unknown> {
+    return this.run(async () => {
+      const b = await this.book();
+      const e = b.book[key];
+      if (this.fresh(e)) return e?.data;
+      if (e) {
+        delete b.book[key];
+        await this.persist(b);
+      }
+      return undefined;
+    }, undefined);
+  }
+
+  write(key: string, data: unknown): Promise<void> {
+    return this.run(async () => {
+      const b = await this.book();
+      b.book[key] = { at: this.clock.now(), data: JSON.parse(JSON.stringify(data)) as unknown };
+      await this.persist(b);
+    }, undefined);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run(async () => {
+      const b = await this.book();
+      if (!(key in b.book)) return;
+      delete b.book[key];
+      await this.persist(b);
+    }, undefined);
+  }
+
+  /** Every draft of the current account (logout, account deletion). */
+  clear(): Promise<void> {
+    return this.run(async () => {
+      const name = await this.io.name();
+      this.cached = { name, book: {} };
+      await this.io.remove(name);
+    }, undefined);
+  }
+}
+
+/** The account's book in the platform's secret store, under "drafts" + the account. */
+export function secretBookIo(p: Platform): DraftBookIo {
+  return {
+    name: () => SharedUtil.instance.composedKey('drafts'),
+    load: (name) => p.secrets.get(name),
+    save: (name, text) => p.secrets.set(name, text),
+    remove: (name) => p.secrets.remove(name),
+  };
+}
+
+let shared: { platform: Platform; store: DraftStore } | undefined;
+
+/** The drafts of the installed platform. */
+export function draftStore(): DraftStore {
+  const p = platform();
+  if (shared?.platform !== p) shared = { platform: p, store: new DraftStore(secretBookIo(p), p.clock) };
+  return shared.store;
+}
+
+/**
+ * One screen's draft: `restore` once when it opens, `save` on every change, `remove` when its
+ * submit succeeded (later changes are kept again), `end` when the screen ends (removed, and
+ * nothing is written after it).
+ */
+export class FormDraft<T> {
+  private ended = false;
+
+  constructor(
+    readonly key: string,
+    private readonly store: DraftStore = draftStore(),
+  ) {}
+
+  restore(): Promise<T | undefined> {
+    return this.store.read(this.key) as Promise<T | undefined>;
+  }
+
+  save(data: T): void {
+    if (!this.ended) void this.store.write(this.key, data);
+  }
+
+  remove(): void {
+    void this.store.remove(this.key);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.remove();
+  }
+}

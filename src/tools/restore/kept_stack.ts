@@ -1,0 +1,104 @@
+// The open screens kept across a reload or a restart: the root's tab and the screens above it
+// (names and props as plain data), written whenever the stack changes, for the signed-in account.
+import type { Screen } from '../route/index';
+
+/** A kept stack older than this starts on the root instead. */
+export const STACK_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+const FORMAT = 1;
+
+/** What a start opens: the root on `tab`, then `screens` above it, bottom first. */
+export interface KeptStack {
+  tab: number;
+  screens: Screen[];
+}
+
+/** Turns a kept prop value back into what the screen takes (a record from its JSON). Throws when it cannot. */
+export type PropReviver = (json: unknown) => unknown;
+
+/** Per screen name, per prop name: how a prop that is a record is read back. */
+export type PropRevivers = Readonly<Record<string, Readonly<Record<string, PropReviver>>>>;
+
+const SCREEN_NAME = /^[A-Za-z][A-Za-z0-9]*$/;
+
+/**
+ * A prop as plain data: a record is kept as its JSON (`toJson`), a callback is left out (it
+ * belongs to the run that made it), anything else as JSON keeps it.
+ */
+function plainValue(v: unknown): unknown {
+  if (typeof v === 'function' || v === undefined) return undefined;
+  const withJson = v as { toJson?: () => unknown } | null;
+  if (withJson && typeof withJson.toJson === 'function') return withJson.toJson();
+  return v;
+}
+
+function plainProps(props: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!props) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(props)) {
+    const p = plainValue(v);
+    if (p !== undefined) out[k] = p;
+  }
+  return JSON.parse(JSON.stringify(out)) as Record<string, unknown>;
+}
+
+/**
+ * The text to keep for a stack (bottom first) whose bottom is the root on `tab`; undefined when
+ * the bottom is not the root (signed out: nothing is kept).
+ */
+export function keptStackText(stack: readonly Screen[], tab: number, now: number): string | undefined {
+  if (stack[0]?.name !== 'RootPage') return undefined;
+  const screens = stack.slice(1).map((s) => {
+    const props = plainProps(s.props);
+    return props ? { name: s.name, props } : { name: s.name };
+  });
+  return JSON.stringify({ v: FORMAT, at: now, tab, screens });
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The stack to open from the kept text: undefined when there is none, it is unreadable, or it
+ * is older than 12 hours. A screen whose props cannot be read back is dropped with every screen
+ * above it (they were opened from it).
+ */
+export function readKeptStack(
+  text: string | undefined,
+  now: number,
+  revivers: PropRevivers = {},
+): KeptStack | undefined {
+  if (!text) return undefined;
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(kept) || kept.v !== FORMAT || typeof kept.at !== 'number') return undefined;
+  const age = now - kept.at;
+  if (!(age >= 0 && age < STACK_MAX_AGE_MS)) return undefined;
+  const tab = Number.isInteger(kept.tab) ? (kept.tab as number) : 0;
+  const screens: Screen[] = [];
+  for (const s of Array.isArray(kept.screens) ? kept.screens : []) {
+    const screen = reviveScreen(s, revivers);
+    if (!screen) break;
+    screens.push(screen);
+  }
+  return { tab, screens };
+}
+
+function reviveScreen(s: unknown, revivers: PropRevivers): Screen | undefined {
+  if (!isObject(s) || typeof s.name !== 'string' || !SCREEN_NAME.test(s.name)) return undefined;
+  if (s.props === undefined) return { name: s.name };
+  if (!isObject(s.props)) return undefined;
+  const props: Record<string, unknown> = { ...s.props };
+  const own = revivers[s.name] ?? {};
+  try {
+    for (const [k, revive] of Object.entries(own)) if (k in props) props[k] = revive(props[k]);
+  } catch (e) {
+    console.warn('kept screen unreadable', s.name, e);
+    return undefined;
+  }
+  return { name: s.name, props };
+}

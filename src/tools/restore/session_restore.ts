@@ -1,0 +1,93 @@
+// The kept stack in the running app: read at start, written whenever the stack or the root's
+// tab changes, forgotten with the drafts at logout, and the results of restored screens handed
+// to the screens below them that wait for one.
+import { Records as OrderRecord } from '../../model/home_order_item';
+import { TaskBillItem } from '../../model/task_bill_root_result';
+import { platform } from '../../platform/env';
+import type { Navigator, Screen } from '../route/index';
+import { SharedUtil } from '../shared_util';
+import { draftStore } from './drafts';
+import { keptStackText, readKeptStack, type KeptStack, type PropRevivers } from './kept_stack';
+
+const KEY = 'keptStack';
+
+/** The props that are records, read back from their JSON. */
+const REVIVERS: PropRevivers = {
+  GoodsDetailPage: { item: OrderRecord.fromJson },
+  BillDetailPage: { item: TaskBillItem.fromJson },
+};
+
+/** The signed-in account's kept stack, when it is younger than 12 hours. */
+export async function loadKeptStack(): Promise<KeptStack | undefined> {
+  try {
+    return readKeptStack(await SharedUtil.instance.getString(KEY), platform().clock.now(), REVIVERS);
+  } catch (e) {
+    console.warn('kept stack not read', e);
+    return undefined;
+  }
+}
+
+let writes: Promise<void> = Promise.resolve();
+/** Store writes in the order they were asked, so an older stack never lands after a newer one. */
+function queue(op: () => Promise<void>): Promise<void> {
+  writes = writes.then(op).catch((e: unknown) => console.warn('kept stack not written', e));
+  return writes;
+}
+
+let following: { nav: Navigator; tab: number } | undefined;
+
+function write(): void {
+  const f = following;
+  if (!f) return;
+  const text = keptStackText(
+    f.nav.stack.map((r) => r.screen),
+    f.tab,
+    platform().clock.now(),
+  );
+  void queue(() =>
+    text === undefined ? SharedUtil.instance.remove(KEY) : SharedUtil.instance.saveString(KEY, text),
+  );
+}
+
+/** Keeps `nav`'s stack (with the root on `tab`) from now on; returns the action that stops it. */
+export function keepStack(nav: Navigator, tab: number): () => void {
+  following = { nav, tab };
+  const stop = nav.listen(write);
+  return () => {
+    stop();
+    if (following?.nav === nav) following = undefined;
+  };
+}
+
+/** The root screen shows tab `index`. */
+export function noteRootTab(index: number): void {
+  if (!following || following.tab === index) return;
+  following.tab = index;
+  write();
+}
+
+/** Logout and account deletion: the kept stack and every draft of the account go. */
+export async function forgetKept(): Promise<void> {
+  await Promise.all([queue(() => SharedUtil.instance.remove(KEY)), draftStore().clear()]);
+}
+
+const restoredResults = new Map<string, Promise<unknown>>();
+
+/**
+ * Opens the kept screens above the root without a slide. What each closes with waits for the
+ * screen below it (`restoredResult`), which did not open it in this run.
+ */
+export function restoreAbove(nav: Navigator, screens: readonly Screen[]): void {
+  restoredResults.clear();
+  for (const s of screens) restoredResults.set(s.name, nav.push(s));
+}
+
+/**
+ * For a screen that reloads or reads a result when the screen it opened closes: the result of
+ * that screen (by name) when it was restored above it at this start, taken once.
+ */
+export function restoredResult<T = unknown>(name: string): Promise<T | undefined> | undefined {
+  const r = restoredResults.get(name);
+  restoredResults.delete(name);
+  return r as Promise<T | undefined> | undefined;
+}
