@@ -2,6 +2,7 @@ import { userInfoDetail } from '../../http/api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { PersonalCanterData } from '../../model/personal_canter_data';
 import { platform } from '../../platform/env';
+import { restoredChild } from '../../tools/restore/session_restore';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 import { AuthStatusUtils, authStatusOf, getAuthStatusTextColor } from '../../tools/utils/auth_status_utils';
@@ -26,8 +27,13 @@ export interface AuthItem {
   open: () => void;
 }
 
-type FormName =
-  'IDCardAuthPage' | 'DrivingLicenceAuthPage' | 'CarInfoAuthPage' | 'CarrierQualifacationAuthPage';
+const FORM_NAMES = [
+  'IDCardAuthPage',
+  'DrivingLicenceAuthPage',
+  'CarInfoAuthPage',
+  'CarrierQualifacationAuthPage',
+] as const;
+type FormName = (typeof FORM_NAMES)[number];
 
 /** 我的认证: the driver, his five statuses and the way to the four certification forms. */
 export class AuthInfoPageState extends ScreenState {
@@ -42,6 +48,8 @@ export class AuthInfoPageState extends ScreenState {
   private seq = 0;
 
   start(): void {
+    // A form kept open above the overview at a restart: the statuses are read again when it closes.
+    for (const name of FORM_NAMES) void restoredChild(name)?.result.then(this.alive(() => this.load()));
     this.load();
   }
 

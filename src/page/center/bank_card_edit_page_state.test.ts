@@ -202,3 +202,53 @@ test('while a save is on its way a second tap sends nothing; a refusal keeps the
   assert.equal(backend.requests(ADD).length, 2);
   assert.equal(nav.top().screen.name, 'BankCardManagerPage');
 });
+
+/** The same form opened again in the same app data (the app was ended meanwhile). */
+async function reopen(cardId: string, detailReply: unknown = ok(detail)) {
+  backend?.reply(BANKS, ok(bankPage));
+  if (cardId) backend?.reply(`GET ${CARDS}/${cardId}`, detailReply);
+  const again = new BankCardEditPageState(cardId);
+  again.start();
+  await backend?.settle();
+  return again;
+}
+
+test("an edited card's changes come back over its loaded detail; another card's form and a new card's are apart", async () => {
+  const { state, backend } = await open('100001');
+  state.set('bankUserPhoneNo', '13900139000');
+  state.toggleDefault();
+  await backend.settle();
+  const again = await reopen('100001');
+  assert.equal(again.values.bankUserPhoneNo, '13900139000');
+  assert.equal(again.isDefault, false, 'the switch as the driver left it, not as loaded');
+  assert.equal(again.values.bankNum, detail.bankNum, 'from the loaded card');
+  assert.equal((await reopen('')).values.bankUserPhoneNo, undefined);
+  assert.equal(
+    (await reopen('100002', ok({ ...detail, id: '100002' }))).values.bankUserPhoneNo,
+    detail.bankUserPhoneNo,
+  );
+});
+
+test('a new card is kept until it is submitted or left', async (t) => {
+  const cases: [string, (s: BankCardEditPageState) => Promise<void>][] = [
+    [
+      'submitted',
+      async (s) => {
+        backend?.reply(ADD, ok('100003'));
+        s.submit();
+        await backend?.settle();
+      },
+    ],
+    ['left', async (s) => s.dispose()],
+  ];
+  for (const [what, end] of cases) {
+    await t.test(what, async () => {
+      const { state, backend } = await open('');
+      state.set('bankNum', '6222');
+      await backend.settle();
+      assert.equal((await reopen('')).values.bankNum, '6222', 'kept before');
+      await end(state);
+      assert.equal((await reopen('')).values.bankNum, undefined);
+    });
+  }
+});

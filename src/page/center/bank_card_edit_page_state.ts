@@ -5,6 +5,7 @@ import { BankListDetailData, type BankList } from '../../model/bank_list_detail_
 import { readReply } from '../../model/record_format';
 import { decimalInt } from '../../model/wallet_info_list_data';
 import { platform } from '../../platform/env';
+import { FormDraft } from '../../tools/restore/drafts';
 import { routePop } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 
@@ -27,6 +28,12 @@ const FORM_KEYS = [
 ] as const;
 
 type FormKey = (typeof FORM_KEYS)[number];
+
+/** What the form keeps until it is submitted or left: the values changed on it. */
+interface CardDraft {
+  values: Partial<Record<FormKey, string | null>>;
+  isDefault?: boolean;
+}
 
 /** Add mode posts the form as JSON; update mode PUTs it as a form to the card's path. */
 const ADD = 1;
@@ -57,10 +64,18 @@ export class BankCardEditPageState extends ScreenState {
   /** A save is on its way: "提交" waits for it. */
   busy = false;
 
+  /** The values changed on this screen, which the loaded card does not overwrite. */
+  private held: CardDraft = { values: {} };
+  private readonly draft: FormDraft<CardDraft>;
+  private restored: Promise<void> = Promise.resolve();
+
   constructor(readonly cardId: string) {
     super();
     this.values.bankCityName = '';
     this.values.bankProviceName = '';
+    this.draft = new FormDraft(`bankCard:${cardId || 'new'}`);
+    // Leaving the form discards what was not submitted.
+    this.onDispose(() => this.draft.end());
   }
 
   get isAdd(): boolean {
@@ -68,6 +83,7 @@ export class BankCardEditPageState extends ScreenState {
   }
 
   start(): void {
+    this.restored = this.restoreDraft();
     getBankCardList(
       this.alive((data) => {
         const page = readReply(data, BankListDetailData.fromJson, 'banks');
@@ -85,11 +101,16 @@ export class BankCardEditPageState extends ScreenState {
       this.alive((data) => {
         const d = readReply(data, BankCardDetailData.fromJson, 'card detail');
         if (!d) return;
-        for (const k of FORM_KEYS) this.values[k] = d[k];
         this.defaultStatus = d.defaultStatus;
-        this.isDefault = isDefaultOn(d.defaultStatus);
         this.driverUserId = d.driverUserId;
         this.detailId = d.id;
+        // The kept draft first: the card fills only what the driver has not changed.
+        void this.restored.then(
+          this.alive(() => {
+            for (const k of FORM_KEYS) if (!(k in this.held.values)) this.values[k] = d[k];
+            if (this.held.isDefault === undefined) this.isDefault = isDefaultOn(d.defaultStatus);
+          }),
+        );
       }),
     );
   }
@@ -101,7 +122,7 @@ export class BankCardEditPageState extends ScreenState {
 
   /** A text row's edit. */
   set(key: FormKey, text: string): void {
-    this.values[key] = text;
+    this.hold({ [key]: text });
   }
 
   /** "开户行": the bank picker over the names loaded; nothing opens before they arrived. */
@@ -111,8 +132,7 @@ export class BankCardEditPageState extends ScreenState {
       this.alive((_name: string, index: number) => {
         const bank = this.banks?.[index];
         if (!bank) return;
-        this.values.bankName = bank.bankName;
-        this.values.bankId = bank.id;
+        this.hold({ bankName: bank.bankName, bankId: bank.id });
       }),
       this.bankNames,
     );
@@ -120,14 +140,47 @@ export class BankCardEditPageState extends ScreenState {
 
   /** "开户行地址": the province and city the row's picker reported. */
   chooseProCity(provinceId: string, provinceName: string, cityId: string, cityName: string): void {
-    this.values.bankProviceId = provinceId;
-    this.values.bankProviceName = provinceName;
-    this.values.bankCityId = cityId;
-    this.values.bankCityName = cityName;
+    this.hold({
+      bankProviceId: provinceId,
+      bankProviceName: provinceName,
+      bankCityId: cityId,
+      bankCityName: cityName,
+    });
   }
 
   toggleDefault(): void {
     this.isDefault = !this.isDefault;
+    this.held.isDefault = this.isDefault;
+    this.saveDraft();
+  }
+
+  private hold(changes: Partial<Record<FormKey, string | undefined>>): void {
+    for (const [k, v] of Object.entries(changes) as [FormKey, string | undefined][]) {
+      this.values[k] = v;
+      this.held.values[k] = v ?? null;
+    }
+    this.saveDraft();
+  }
+
+  private saveDraft(): void {
+    this.draft.save(this.held);
+  }
+
+  /** The form kept when the app last ran with it open: its values come back (one changed here since wins). */
+  private async restoreDraft(): Promise<void> {
+    const d = (await this.draft.restore()) as Partial<CardDraft> | undefined;
+    if (this.disposed || !d) return;
+    const values = typeof d.values === 'object' && d.values !== null ? d.values : {};
+    for (const k of FORM_KEYS) {
+      const v = values[k];
+      if (k in this.held.values || !(k in values) || (v !== null && typeof v !== 'string')) continue;
+      this.values[k] = v ?? undefined;
+      this.held.values[k] = v ?? null;
+    }
+    if (typeof d.isDefault === 'boolean' && this.held.isDefault === undefined) {
+      this.isDefault = d.isDefault;
+      this.held.isDefault = d.isDefault;
+    }
   }
 
   /** The fourteen texts sent, in order; an absent value as "". */
@@ -153,6 +206,7 @@ export class BankCardEditPageState extends ScreenState {
       this.params(),
       this.alive(() => {
         this.busy = false;
+        this.draft.end();
         toasts.showToast(SAVED_MSG);
         routePop();
       }),

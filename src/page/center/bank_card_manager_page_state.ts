@@ -4,6 +4,7 @@ import { BankCardListData, type Records } from '../../model/bank_card_list_data'
 import { readReply } from '../../model/record_format';
 import { platform } from '../../platform/env';
 import { toastFailure } from '../../tools/paged_list';
+import { restoredChild } from '../../tools/restore/session_restore';
 import { routePop, routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 
@@ -20,6 +21,9 @@ export class BankCardManagerPageState extends ScreenState {
   cards: Records[] = [];
 
   start(): void {
+    // A card form kept open above the list at a restart: an edit reloads the list when it closes.
+    const form = restoredChild('BankCardEditPage');
+    if (form?.props.cardId) void form.result.then(this.alive(() => this.loadData()));
     this.onDispose(() => this.dismissLoading());
     platform().loading.show();
     this.loadData();

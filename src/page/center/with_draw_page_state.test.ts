@@ -138,3 +138,26 @@ test('amounts are plain decimals', () => {
     [12, 12.5, 0.5, 5, -3, undefined, undefined, undefined, undefined, undefined, undefined],
   );
 });
+
+test('the amount and the card come back when the screen opens again, until a withdrawal is sent or the screen is left', async () => {
+  const { backend, nav, state } = open();
+  await pick(nav, state, card('中国银行', 'b-3', 'c-9'));
+  state.amount = '50';
+  await flush();
+  const reopened = async () => {
+    const s = new WithDrawPageState('100.00');
+    await flush();
+    return [s.amount, s.bankName, s.cardId];
+  };
+  assert.deepEqual(await reopened(), ['50', '中国银行', 'b-3']);
+  backend.reply(INSERT, ok());
+  state.submit();
+  await backend.settle();
+  assert.deepEqual(await reopened(), ['', '', ''], 'sent');
+  state.amount = '20';
+  await flush();
+  assert.deepEqual(await reopened(), ['20', '中国银行', 'b-3'], 'changed after sending: kept again');
+  state.dispose();
+  await flush();
+  assert.deepEqual(await reopened(), ['', '', ''], 'left');
+});

@@ -1,6 +1,8 @@
 import { withDraw } from '../../http/api';
 import type { Records } from '../../model/bank_card_list_data';
 import { platform } from '../../platform/env';
+import { FormDraft } from '../../tools/restore/drafts';
+import { restoredChild } from '../../tools/restore/session_restore';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 
@@ -21,10 +23,16 @@ export function amountOf(text: string): number | undefined {
   return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
 }
 
+/** What the screen keeps until it is left: the amount and the card. */
+interface WithdrawDraft {
+  amount: string;
+  bankName: string;
+  cardId: string;
+}
+
 /** 提现: the card chosen in the card list, the amount, and the request. */
 export class WithDrawPageState extends ScreenState {
-  /** The amount field as typed. */
-  amount = '';
+  private typed = '';
   /** The upper limit, fixed when the screen opens. */
   readonly withdrawable: string;
   bankName = '';
@@ -35,9 +43,50 @@ export class WithDrawPageState extends ScreenState {
   /** The card list is open and its result awaited. */
   private choosing = false;
 
+  private readonly draft = new FormDraft<WithdrawDraft>('withdraw');
+  private changed = false;
+
   constructor(withdrawable: string) {
     super();
     this.withdrawable = withdrawable;
+    void this.restoreDraft();
+    // The card list kept open above this screen at a restart hands its card here.
+    void restoredChild<Records>('BankCardManagerPage')?.result.then(
+      this.alive((card) => card && this.takeCard(card)),
+    );
+    // Leaving the screen discards what was not sent.
+    this.onDispose(() => this.draft.end());
+  }
+
+  /** The amount field as typed. */
+  get amount(): string {
+    return this.typed;
+  }
+
+  set amount(text: string) {
+    this.typed = text;
+    this.saveDraft();
+  }
+
+  private takeCard(card: Records): void {
+    this.bankName = card.bankName ?? '';
+    this.cardId = card.bankId ?? '';
+    this.saveDraft();
+  }
+
+  private saveDraft(): void {
+    this.changed = true;
+    this.draft.save({ amount: this.typed, bankName: this.bankName, cardId: this.cardId });
+  }
+
+  /** The amount and card kept when the app last ran with this screen open, unless changed here since. */
+  private async restoreDraft(): Promise<void> {
+    const d = (await this.draft.restore()) as Partial<WithdrawDraft> | undefined;
+    if (this.disposed || !d || this.changed) return;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    this.typed = text(d.amount);
+    this.bankName = text(d.bankName);
+    this.cardId = text(d.cardId);
   }
 
   /** The card block: the card list, whose tapped card comes back as its result. */
@@ -54,8 +103,7 @@ export class WithDrawPageState extends ScreenState {
       this.choosing = false;
     }
     if (!card || this.disposed) return;
-    this.bankName = card.bankName ?? '';
-    this.cardId = card.bankId ?? '';
+    this.takeCard(card);
   }
 
   /** "全部提现". */
@@ -90,6 +138,9 @@ export class WithDrawPageState extends ScreenState {
       { channelType: BANK_CARD_CHANNEL, money: this.amount, userBankCardId: this.cardId },
       this.alive(() => {
         this.busy = false;
+        // Sent: the screen keeps its inputs, the draft goes (a later change is kept again).
+        this.draft.remove();
+        this.changed = false;
         toasts.showToast(WITHDRAW_OK_MSG);
       }),
       this.alive((msg) => {

@@ -11,6 +11,7 @@ import {
   statusCode,
 } from '../../model/task_order_status';
 import { platform } from '../../platform/env';
+import { restoredChild } from '../../tools/restore/session_restore';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 import { MapUtil } from '../../tools/utils/map_util';
@@ -155,6 +156,13 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
    * would read "不限" until a reload showed the real one.
    */
   start(): void {
+    // A new report or a payment result kept open above the detail at a restart: it reloads when they close.
+    const report = restoredChild('EscalationPage');
+    const closed = [
+      report?.props.isOnlyBrowse === false ? report : undefined,
+      restoredChild('BillPayResultPage'),
+    ];
+    for (const c of closed) void c?.result.then(this.alive(() => this.refreshData()));
     initWx();
     this.onDispose(subscribePayResponses(this.alive((r) => this.responseListener(r.errCode))));
     if (!this.cancelled) this.refreshData();

@@ -5,6 +5,7 @@ import { resetGlobalModel } from '../../provider/global_model';
 import { FakeBackend, type FakePart, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
+import { PHOTOS_LOST_MSG } from '../../tools/restore/drafts';
 import { COMMIT_OK_MSG, EscalationPageState, type EscalationProps } from './escalation_page_state';
 import { nth } from '../../testing/nth';
 import { reportSaveSettled } from './report_saves';
@@ -242,4 +243,78 @@ test('the screen ending dismisses the indicator and drops the reply', async () =
   backend.release();
   await backend.settle();
   assert.deepEqual(state.urls, []);
+});
+
+/** The same report opened again in the same app data (the app was ended meanwhile). */
+async function reopen(props: Partial<EscalationProps> = {}) {
+  const again = new EscalationPageState({
+    isUpGoods: true,
+    orderId: ORDER,
+    goodsWeight: '32.5吨',
+    isOnlyBrowse: false,
+    ...props,
+  });
+  again.start();
+  await backend?.settle();
+  return again;
+}
+
+test('uploaded photos come back with the report; a photo added then is uploaded alone and saved after them', async () => {
+  const { backend, state, photos, env } = open();
+  backend.reply(UPLOAD, ok([url('a'), url('b')]));
+  state.onSelected(photos('IMG_a.jpg', 'IMG_b.jpg'));
+  await backend.settle();
+  const again = await reopen();
+  assert.deepEqual(
+    [again.urls, again.kept],
+    [
+      [url('a'), url('b')],
+      [url('a'), url('b')],
+    ],
+  );
+  assert.deepEqual(
+    (await reopen({ isUpGoods: false })).urls,
+    [],
+    'the unloading report of the waybill is another',
+  );
+  const kept = again.kept.map((u) => ({ path: u, previewUrl: u }));
+  backend.reply(UPLOAD, ok([url('c')])).reply(SAVE_UP, ok());
+  again.onSelected([...kept, ...photos('IMG_c.jpg')]);
+  await backend.settle();
+  assert.deepEqual(
+    (backend.requests(UPLOAD)[1].body as FakePart[]).map((p) => p.fileName),
+    ['IMG_c.jpg'],
+  );
+  again.uploadAndCommit();
+  await backend.settle();
+  assert.equal(
+    (backend.requests(SAVE_UP)[0].body as { ticketUrl: string }).ticketUrl,
+    [url('a'), url('b'), url('c')].join(','),
+  );
+  assert.deepEqual((await reopen()).urls, [], 'saved: nothing is kept');
+  assert.deepEqual(env.ui.toasts, [COMMIT_OK_MSG]);
+});
+
+test('photos still on their way are not restored: the report shows the earlier ones and says so once', async () => {
+  const { backend, state, photos, env } = open();
+  backend.reply(UPLOAD, ok([url('a')]));
+  state.onSelected(photos('IMG_a.jpg'));
+  await backend.settle();
+  backend.hold();
+  state.onSelected(photos('IMG_a2.jpg', 'IMG_b.jpg'));
+  await env.clock.advance(0);
+  const again = await reopen();
+  assert.deepEqual(again.kept, [url('a')]);
+  assert.deepEqual(env.ui.toasts, [PHOTOS_LOST_MSG]);
+  await reopen();
+  assert.deepEqual(env.ui.toasts, [PHOTOS_LOST_MSG]);
+});
+
+test('leaving the report with back discards its photos', async () => {
+  const { backend, state, photos } = open();
+  backend.reply(UPLOAD, ok([url('a')]));
+  state.onSelected(photos('IMG_a.jpg'));
+  await backend.settle();
+  state.dispose();
+  assert.deepEqual((await reopen()).kept, []);
 });

@@ -4,6 +4,7 @@ import { REQUEST_ERROR_MSG, type Params } from '../../http/req';
 import { EscalationData, ticketUrlsOf } from '../../model/escalation_data';
 import { platform } from '../../platform/env';
 import type { PickedPhoto } from '../../platform/ports';
+import { FormDraft, PHOTOS_LOST_MSG } from '../../tools/restore/drafts';
 import { popToHomePage } from '../../tools/route';
 import { loginOut } from '../../tools/route/login_handle';
 import { ScreenState } from '../../tools/screen_state';
@@ -24,6 +25,16 @@ export interface EscalationProps {
   isOnlyBrowse: boolean;
 }
 
+/** What a new report keeps until it is saved or left: the addresses of its uploaded photos. */
+interface ReportDraft {
+  urls: string[];
+  /** The grid held photos without an address (on their way, or refused): they are lost with the app. */
+  unsent: boolean;
+}
+
+/** A photo the backend already holds (brought back with a report's draft): shown by its address. */
+export const isStoredPhoto = (p: PickedPhoto) => /^https?:\/\//.test(p.path);
+
 export interface EscalationRow {
   label: string;
   value: string;
@@ -37,16 +48,30 @@ export interface EscalationRow {
  * to its reply too.
  */
 export class EscalationPageState extends ScreenState {
-  readonly state = shallowReactive<{ urls: string[]; uploading: boolean }>({ urls: [], uploading: false });
+  readonly state = shallowReactive<{ urls: string[]; uploading: boolean; kept: string[] }>({
+    urls: [],
+    uploading: false,
+    kept: [],
+  });
   private uploadSeq = 0;
+  /** The addresses the report held when the running upload started, which a draft keeps meanwhile. */
+  private lastUploaded: string[] = [];
+  /** How many photos the grid shows. */
+  private shown = 0;
+  private readonly draft: FormDraft<ReportDraft> | undefined;
   /** Positions removed while the latest upload runs, applied to its reply in order. */
   private removedDuringUpload: number[] = [];
   private saving = false;
 
   constructor(readonly props: EscalationProps) {
     super();
+    if (!props.isOnlyBrowse) {
+      this.draft = new FormDraft(`report:${props.orderId}:${props.isUpGoods ? 'up' : 'down'}`);
+    }
     this.onDispose(() => {
       if (platform().loading.isShowing()) platform().loading.dismiss();
+      // Leaving the report discards it.
+      this.draft?.end();
     });
   }
 
@@ -64,6 +89,11 @@ export class EscalationPageState extends ScreenState {
     return this.state.urls;
   }
 
+  /** Addresses of the photos a kept draft brought back, which the grid shows as its photos. */
+  get kept(): string[] {
+    return this.state.kept;
+  }
+
   rows(): EscalationRow[] {
     return [
       { label: '订单号', value: this.props.orderId, hint: '' },
@@ -76,7 +106,10 @@ export class EscalationPageState extends ScreenState {
 
   /** When the screen opens: the read-only view loads the stored report's photos. */
   start(): void {
-    if (!this.props.isOnlyBrowse) return;
+    if (!this.props.isOnlyBrowse) {
+      void this.restoreDraft();
+      return;
+    }
     const loading = platform().loading;
     loading.show();
     const query = this.props.isUpGoods ? queryEscalation : queryUnLoad;
@@ -103,29 +136,41 @@ export class EscalationPageState extends ScreenState {
   onSelected(selection: PickedPhoto[]): void {
     const seq = ++this.uploadSeq;
     this.removedDuringUpload = [];
+    this.lastUploaded = this.urls;
+    this.shown = selection.length;
     this.state.urls = [];
-    if (selection.length === 0) {
+    // Photos brought back with the draft have no file here: only the others are uploaded.
+    const local = selection.filter((p) => !isStoredPhoto(p));
+    if (local.length === 0) {
       this.setUploading(false);
+      this.state.urls = selection.map((p) => p.path);
+      this.saveDraft();
       return;
     }
     this.setUploading(true);
+    this.saveDraft();
     const latest = () => seq === this.uploadSeq;
     uploadMultiPic(
-      selection.map((p) => p.path),
+      local.map((p) => p.path),
       this.alive((data) => {
         if (!latest()) return;
         this.setUploading(false);
-        const urls = Array.isArray(data) && data.every((u) => typeof u === 'string') ? [...data] : undefined;
-        if (!urls || urls.length !== selection.length) {
+        const uploaded =
+          Array.isArray(data) && data.every((u) => typeof u === 'string') ? [...data] : undefined;
+        if (!uploaded || uploaded.length !== local.length) {
           platform().toasts.showToast(REQUEST_ERROR_MSG);
+          this.saveDraft();
           return;
         }
+        const urls = selection.map((p) => (isStoredPhoto(p) ? p.path : (uploaded.shift() as string)));
         for (const i of this.removedDuringUpload) urls.splice(i, 1);
         this.state.urls = urls;
+        this.saveDraft();
       }),
       this.alive((msg) => {
         if (!latest()) return;
         this.setUploading(false);
+        this.saveDraft();
         platform().toasts.showToast(msg);
       }),
     );
@@ -133,8 +178,10 @@ export class EscalationPageState extends ScreenState {
 
   /** A photo was removed from the grid at `position`: its address goes too; nothing is uploaded. */
   onRemoved(position: number): void {
+    this.shown = Math.max(0, this.shown - 1);
     if (this.state.uploading) this.removedDuringUpload.push(position);
     else if (position < this.urls.length) this.state.urls = this.urls.filter((_, i) => i !== position);
+    this.saveDraft();
   }
 
   /** The save body, every value a text, in the backend's key order. */
@@ -163,6 +210,7 @@ export class EscalationPageState extends ScreenState {
     const commit = this.props.isUpGoods ? commitEscalation : commitUnload;
     const saved = this.alive(() => {
       this.saving = false;
+      this.draft?.end();
       if (loading.isShowing()) loading.dismiss();
       platform().toasts.showToast(COMMIT_OK_MSG);
       popToHomePage();
@@ -184,6 +232,30 @@ export class EscalationPageState extends ScreenState {
         refused(msg, code);
       },
     );
+  }
+
+  /**
+   * The report kept when the app last ran with it open: its uploaded photos come back (`kept`,
+   * which the grid shows). Photos that were still on their way are not, and the driver is told.
+   */
+  private async restoreDraft(): Promise<void> {
+    const d = (await this.draft?.restore()) as Partial<ReportDraft> | undefined;
+    if (this.disposed || !d || this.uploadSeq > 0 || this.shown > 0) return;
+    const urls = Array.isArray(d.urls)
+      ? d.urls.filter((u) => typeof u === 'string' && /^https?:\/\//.test(u))
+      : [];
+    this.state.urls = urls.slice(0, 3);
+    this.state.kept = this.state.urls;
+    this.shown = this.urls.length;
+    if (d.unsent) {
+      platform().toasts.showToast(PHOTOS_LOST_MSG);
+      this.saveDraft();
+    }
+  }
+
+  private saveDraft(): void {
+    const urls = this.state.uploading ? this.lastUploaded : this.urls;
+    this.draft?.save({ urls, unsent: this.shown > this.urls.length });
   }
 
   private setUploading(on: boolean): void {

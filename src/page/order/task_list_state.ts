@@ -2,6 +2,7 @@ import { talkListApi } from '../../http/api';
 import { TaskBillItem, TaskBillRootResult } from '../../model/task_bill_root_result';
 import { getOrderStatus, getStatusColor } from '../../model/task_order_status';
 import { PagedList } from '../../tools/paged_list';
+import { restoredChild } from '../../tools/restore/session_restore';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 
@@ -48,6 +49,17 @@ export class TaskListState extends ScreenState {
 
   /** When the page is created: a refresh, as if the driver had pulled the list down. */
   start(): void {
+    // A detail kept open above the list at a restart: the list reloads when it closes.
+    const detail = restoredChild('BillDetailPage');
+    if (detail) {
+      this.detailOpen = true;
+      void detail.result.then(
+        this.alive(() => {
+          this.detailOpen = false;
+          this.list.loadData();
+        }),
+      );
+    }
     void this.list.onRefresh();
   }
 

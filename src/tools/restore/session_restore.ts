@@ -71,7 +71,13 @@ export async function forgetKept(): Promise<void> {
   await Promise.all([queue(() => SharedUtil.instance.remove(KEY)), draftStore().clear()]);
 }
 
-const restoredResults = new Map<string, Promise<unknown>>();
+/** A screen restored at this start, and what it closes with. */
+export interface RestoredChild<T = unknown> {
+  props: Record<string, unknown>;
+  result: Promise<T | undefined>;
+}
+
+const restoredResults = new Map<string, RestoredChild>();
 
 /**
  * Opens the kept screens above the root without a slide. What each closes with waits for the
@@ -79,15 +85,15 @@ const restoredResults = new Map<string, Promise<unknown>>();
  */
 export function restoreAbove(nav: Navigator, screens: readonly Screen[]): void {
   restoredResults.clear();
-  for (const s of screens) restoredResults.set(s.name, nav.push(s));
+  for (const s of screens) restoredResults.set(s.name, { props: s.props ?? {}, result: nav.push(s) });
 }
 
 /**
  * For a screen that reloads or reads a result when the screen it opened closes: the result of
  * that screen (by name) when it was restored above it at this start, taken once.
  */
-export function restoredResult<T = unknown>(name: string): Promise<T | undefined> | undefined {
+export function restoredChild<T = unknown>(name: string): RestoredChild<T> | undefined {
   const r = restoredResults.get(name);
   restoredResults.delete(name);
-  return r as Promise<T | undefined> | undefined;
+  return r as RestoredChild<T> | undefined;
 }

@@ -58,6 +58,15 @@ export class VtAssetPickerState {
     return cells;
   }
 
+  /**
+   * Photos the backend already holds (a report brought back after a restart), shown by their
+   * address; only an empty grid takes them. The owner does not hear of it: it gave them.
+   */
+  restore(urls: readonly string[]): void {
+    if (this.selection.length > 0 || urls.length === 0) return;
+    this.state.selection = urls.slice(0, this.options.maxCount).map((u) => ({ path: u, previewUrl: u }));
+  }
+
   /** The close icon: out of the selection, then the owner hears the position. */
   _deleteAsset(position: number): void {
     if (position < 0 || position >= this.selection.length) return;

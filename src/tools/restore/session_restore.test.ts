@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { fakeEnv, flush } from '../../testing/fake_env';
+import { Navigator } from '../route/index';
+import { draftStore } from './drafts';
+import { STACK_MAX_AGE_MS } from './kept_stack';
+import {
+  forgetKept,
+  keepStack,
+  loadKeptStack,
+  noteRootTab,
+  restoreAbove,
+  restoredChild,
+} from './session_restore';
+
+const ACCOUNT = '13800138000';
+
+function signedIn() {
+  const env = fakeEnv();
+  void env.store.setString('account', ACCOUNT);
+  const nav = new Navigator({ name: 'RootPage', props: { initialIndex: 0 } });
+  const stop = keepStack(nav, 0);
+  return { env, nav, stop };
+}
+
+test('the stack is kept for the account as it changes and opens again, with the tab the root showed', async () => {
+  const { env, nav, stop } = signedIn();
+  void nav.push({ name: 'WalletPage' });
+  void nav.push({ name: 'WithDrawPage', props: { cashAdvanceBalance: '88.00' } });
+  noteRootTab(3);
+  await flush();
+  stop();
+  assert.ok(env.store.data.has(`keptStack${ACCOUNT}`));
+  assert.deepEqual(await loadKeptStack(), {
+    tab: 3,
+    screens: [{ name: 'WalletPage' }, { name: 'WithDrawPage', props: { cashAdvanceBalance: '88.00' } }],
+  });
+  await env.clock.advance(STACK_MAX_AGE_MS);
+  assert.equal(await loadKeptStack(), undefined, 'a stack of 12 hours opens the root');
+});
+
+test('the login screen replacing the stack, and logout, leave nothing to open', async () => {
+  const { env, nav, stop } = signedIn();
+  void nav.push({ name: 'SettingPage' });
+  await flush();
+  assert.ok(await loadKeptStack());
+  void nav.pushAndRemove({ name: 'LoginPage' });
+  await flush();
+  assert.equal(await loadKeptStack(), undefined);
+  void nav.pushAndRemove({ name: 'RootPage' });
+  void nav.push({ name: 'SettingPage' });
+  await draftStore().write('withdraw', { amount: '5' });
+  await forgetKept();
+  stop();
+  assert.equal(await loadKeptStack(), undefined);
+  assert.equal(await draftStore().read('withdraw'), undefined);
+  assert.equal(env.secrets.data.size, 0);
+});
+
+test('a restored screen hands what it closes with to the screen below that waits for it, once', async () => {
+  const { nav, stop } = signedIn();
+  stop();
+  restoreAbove(nav, [{ name: 'WithDrawPage' }, { name: 'BankCardManagerPage' }]);
+  assert.deepEqual(
+    nav.stack.map((r) => r.screen.name),
+    ['RootPage', 'WithDrawPage', 'BankCardManagerPage'],
+  );
+  const child = restoredChild<{ bankId: string }>('BankCardManagerPage');
+  assert.equal(restoredChild('BankCardManagerPage'), undefined);
+  nav.pop({ bankId: 'b-3' });
+  assert.deepEqual(await child?.result, { bankId: 'b-3' });
+});
