@@ -100,6 +100,7 @@ test('the worker answers bytes that are no picture as not decodable, and keeps a
 });
 
 const DEMO = '13800138000';
+
 test('a 司机已接单 waybill gets a loading report with two photos; reopened (运输中) it offers "卸货上报" and shows the report read-only', async ({
   page,
   request,

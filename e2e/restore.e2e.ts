@@ -1,0 +1,121 @@
+// A reload (an update, or Android ending the app) brings back the open screens and what the
+// driver had typed and uploaded; a submit, a back and a stack older than 12 hours do not.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { acceptedWaybill, backendToken, newPhone, settled, shot, signIn } from './flows';
+
+const DEMO = '13800138000';
+
+const srcs = (imgs: Locator) => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+
+/** Reloads and waits for the screen `testId` on top again. */
+async function reloadTo(page: Page, testId: string): Promise<Locator> {
+  await page.reload();
+  const screen = page.locator('.route').last().getByTestId(testId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+test('a loading report with two uploaded photos survives a reload; "提交" saves them and the next reload opens the root', async ({
+  page,
+  request,
+}) => {
+  const token = await backendToken(request, DEMO);
+  const waybillId = await acceptedWaybill(request, token);
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-1').tap();
+  const card = page.getByTestId('task-item').first();
+  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
+  await card.tap();
+  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  await page.getByTestId('detail-action').tap();
+  let report = page.getByTestId('escalation-page');
+  await expect(report).toBeVisible();
+  const weightRow = () => report.locator('.auth-row', { hasText: '货物重量' }).locator('.auth-value');
+  const weight = await weightRow().innerText();
+  expect(weight).not.toBe('请输入货物重量');
+
+  await report.getByTestId('asset-add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().includes('/oss/files/MultiUploads'));
+  await page.getByTestId('kp-bottom-sheet').getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles(['e2e/fixtures/receipt_a.jpg', 'e2e/fixtures/receipt_b.jpg']);
+  const urls: string[] = (await (await uploaded).json()).data;
+  await expect(page.getByTestId('vt-loading')).toHaveCount(0);
+
+  report = await reloadTo(page, 'escalation-page');
+  await expect(report.getByText(waybillId)).toBeVisible();
+  await expect(weightRow()).toHaveText(weight);
+  const photos = report.getByTestId('asset-photo').locator('img.photo');
+  await expect(photos).toHaveCount(2);
+  expect(await srcs(photos)).toEqual(urls);
+  await expect
+    .poll(() => photos.evaluateAll((e) => e.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await settled(page);
+  await page.screenshot({ path: shot('restore-report') });
+
+  await report.getByTestId('escalation-commit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page.getByTestId('escalation-page')).toHaveCount(0);
+  const stored = await (
+    await request.get(`/api/v1/driver/app/upGoodsInfos/${waybillId}`, { headers: { token } })
+  ).json();
+  expect(stored.data.ticketUrl).toBe(urls.join(','));
+  await reloadTo(page, 'root-page');
+  await expect(page.getByTestId('bill-detail-page')).toHaveCount(0);
+});
+
+test('the identity card form after a front recognition survives a reload; leaving it with the arrow discards it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, newPhone());
+  await page.getByTestId('tab-3').tap();
+  await page.getByText('我的认证').tap();
+  await page.getByTestId('auth-item-身份证信息').tap();
+  let form = page.getByTestId('id-card-auth-page');
+  const name = () => form.getByRole('textbox', { name: '姓名', exact: true });
+  const front = () => form.getByTestId('photo-idCardFrontPicUrl').locator('img').nth(1);
+  await form.getByTestId('photo-idCardFrontPicUrl').getByTestId('auth-pic').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('pic-choose-dialog').getByText('从手机相册选择').tap();
+  await (await chooser).setFiles('e2e/fixtures/id_front.jpg');
+  await expect(front()).toHaveAttribute('src', /^http.*\/files\//);
+  await expect(name()).not.toHaveValue('');
+  await form.getByRole('textbox', { name: '身份证签发机关', exact: true }).fill('济南市公安局');
+  const recognised = await name().inputValue();
+  const photo = await front().getAttribute('src');
+
+  form = await reloadTo(page, 'id-card-auth-page');
+  await expect(name()).toHaveValue(recognised);
+  await expect(form.getByRole('textbox', { name: '身份证签发机关', exact: true })).toHaveValue(
+    '济南市公安局',
+  );
+  await expect(front()).toHaveAttribute('src', photo ?? '');
+  await settled(page);
+  await page.screenshot({ path: shot('restore-id-card') });
+
+  await form.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('id-card-auth-page')).toHaveCount(0);
+  await reloadTo(page, 'auth-info-page');
+  await page.getByTestId('auth-item-身份证信息').tap();
+  await expect(
+    page.getByTestId('id-card-auth-page').getByRole('textbox', { name: '姓名', exact: true }),
+  ).toHaveValue('');
+});
+
+test('a kept stack older than 12 hours opens the root', async ({ page, request }) => {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-3').tap();
+  await page.getByText('设置').tap();
+  await reloadTo(page, 'setting-page');
+  await page.evaluate((phone) => {
+    const key = `CapacitorStorage.keptStack${phone}`;
+    const entry = JSON.parse(localStorage.getItem(key) ?? 'null') as { t: string; v: string };
+    const kept = JSON.parse(entry.v) as { at: number };
+    kept.at -= 12 * 60 * 60 * 1000 + 1000;
+    localStorage.setItem(key, JSON.stringify({ ...entry, v: JSON.stringify(kept) }));
+  }, DEMO);
+  await reloadTo(page, 'home-page');
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+});
