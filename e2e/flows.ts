@@ -163,7 +163,7 @@ export async function pickOnWheel(
 const ORDERS = '/api/v1/driver/app/order/ordersInfos';
 
 /** A fresh 司机已接单 waybill of `token`'s driver: a platform-settled order grabbed and confirmed. */
-export async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
+async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
   const headers = { token };
   const plaza = await (
     await request.get(`${ORDERS}/listOrdersAll?pageNum=1&pageSize=50`, { headers })
@@ -175,4 +175,28 @@ export async function acceptedWaybill(request: APIRequestContext, token: string)
   const confirm = await (await request.get(`${ORDERS}/placeOrder/${grab.data}`, { headers })).json();
   expect(confirm.code).toBe(200);
   return String(grab.data);
+}
+
+/**
+ * Signs `phone` in with a fresh 司机已接单 waybill and opens its loading report from the waybill
+ * tab (the list is newest change first: the waybill just accepted leads it).
+ */
+export async function openLoadingReport(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ token: string; waybillId: string }> {
+  const token = await backendToken(request, phone);
+  const waybillId = await acceptedWaybill(request, token);
+  await signIn(page, request, phone);
+  await page.getByTestId('tab-1').tap();
+  const card = page.getByTestId('task-item').first();
+  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
+  await card.tap();
+  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  const action = page.getByTestId('detail-action');
+  await expect(action).toHaveText('装货上报');
+  await action.tap();
+  await expect(page.getByTestId('escalation-page')).toBeVisible();
+  return { token, waybillId };
 }

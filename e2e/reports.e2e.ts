@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { acceptedWaybill, backendToken, settled, shot, signIn } from './flows';
+import { openLoadingReport, settled, shot } from './flows';
 
 /** The built compression worker (its own file; the first screen does not load it). */
 function workerAsset(): string {
@@ -105,18 +105,9 @@ test('a 司机已接单 waybill gets a loading report with two photos; reopened 
   page,
   request,
 }) => {
-  const token = await backendToken(request, DEMO);
-  const waybillId = await acceptedWaybill(request, token);
-  await signIn(page, request, DEMO);
-  await page.getByTestId('tab-1').tap();
-  // The list is newest change first: the waybill just accepted leads it.
+  const { token, waybillId } = await openLoadingReport(page, request, DEMO);
   const card = page.getByTestId('task-item').first();
-  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
-  await card.tap();
-  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
   const action = page.getByTestId('detail-action');
-  await expect(action).toHaveText('装货上报');
-  await action.tap();
 
   const report = page.getByTestId('escalation-page');
   await expect(report.getByRole('heading', { name: '装货上报' })).toBeVisible();

@@ -1,7 +1,7 @@
 // A reload (an update, or Android ending the app) brings back the open screens and what the
 // driver had typed and uploaded; a submit, a back and a stack older than 12 hours do not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptedWaybill, backendToken, newPhone, settled, shot, signIn } from './flows';
+import { newPhone, openLoadingReport, settled, shot, signIn } from './flows';
 
 const DEMO = '13800138000';
 
@@ -19,17 +19,8 @@ test('a loading report with two uploaded photos survives a reload; "提交" save
   page,
   request,
 }) => {
-  const token = await backendToken(request, DEMO);
-  const waybillId = await acceptedWaybill(request, token);
-  await signIn(page, request, DEMO);
-  await page.getByTestId('tab-1').tap();
-  const card = page.getByTestId('task-item').first();
-  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
-  await card.tap();
-  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
-  await page.getByTestId('detail-action').tap();
+  const { token, waybillId } = await openLoadingReport(page, request, DEMO);
   let report = page.getByTestId('escalation-page');
-  await expect(report).toBeVisible();
   const weightRow = () => report.locator('.auth-row', { hasText: '货物重量' }).locator('.auth-value');
   const weight = await weightRow().innerText();
   expect(weight).not.toBe('请输入货物重量');
