@@ -282,13 +282,13 @@ test('uploaded photos come back with the report; a photo added then is uploaded 
   again.onSelected([...kept, ...photos('IMG_c.jpg')]);
   await backend.settle();
   assert.deepEqual(
-    (backend.requests(UPLOAD)[1].body as FakePart[]).map((p) => p.fileName),
+    (nth(backend.requests(UPLOAD), 1).body as FakePart[]).map((p) => p.fileName),
     ['IMG_c.jpg'],
   );
   again.uploadAndCommit();
   await backend.settle();
   assert.equal(
-    (backend.requests(SAVE_UP)[0].body as { ticketUrl: string }).ticketUrl,
+    (nth(backend.requests(SAVE_UP), 0).body as { ticketUrl: string }).ticketUrl,
     [url('a'), url('b'), url('c')].join(','),
   );
   assert.deepEqual((await reopen()).urls, [], 'saved: nothing is kept');
