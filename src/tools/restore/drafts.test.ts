@@ -62,20 +62,23 @@ test("drafts are per account: another account reads none of them, and clearing e
 
 test('a removal asked after a write is never overtaken by it, however slowly the store answers', async () => {
   const { io, clock } = setup();
+  let answer = () => {};
+  const slowly = new Promise<void>((r) => (answer = r));
   const slow: DraftBookIo = {
     ...io,
     save: async (name, text) => {
-      await new Promise((r) => setTimeout(r, 5));
+      await slowly;
       io.books.set(name, text);
     },
   };
-  const draft = new FormDraft<{ amount: string }>('withdraw', new DraftStore(slow, clock));
+  const store = new DraftStore(slow, clock);
+  const draft = new FormDraft<{ amount: string }>('withdraw', store);
   draft.save({ amount: '1' });
   draft.save({ amount: '12' });
   draft.end();
   draft.save({ amount: '123' });
-  assert.equal(await new DraftStore(slow, clock).read('withdraw'), undefined);
-  await new Promise((r) => setTimeout(r, 30));
+  answer();
+  assert.equal(await store.read('withdraw'), undefined);
   assert.equal(io.books.size, 0);
 });
 
