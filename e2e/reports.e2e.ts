@@ -172,16 +172,8 @@ test('a report: more photos than places keeps the first three and says so; the v
   page,
   request,
 }) => {
-  const token = await backendToken(request, DEMO);
-  const waybillId = await acceptedWaybill(request, token);
-  await signIn(page, request, DEMO);
-  await page.getByTestId('tab-1').tap();
-  const card = page.getByTestId('task-item').first();
-  await expect(card.getByTestId('task-status')).toHaveText('司机已接单');
-  await card.tap();
-  await expect(page.getByTestId('detail-id')).toHaveText(waybillId);
+  const { waybillId } = await openLoadingReport(page, request, DEMO);
   const action = page.getByTestId('detail-action');
-  await action.tap();
 
   const report = page.getByTestId('escalation-page');
   // No blank before the title: it starts where the grid starts.
