@@ -160,23 +160,6 @@ export async function pickOnWheel(
   await sheet.getByText('确定', { exact: true }).tap();
 }
 
-const ORDERS = '/api/v1/driver/app/order/ordersInfos';
-
-/** A fresh 司机已接单 waybill of `token`'s driver: a platform-settled order grabbed and confirmed. */
-async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
-  const headers = { token };
-  const plaza = await (
-    await request.get(`${ORDERS}/listOrdersAll?pageNum=1&pageSize=50`, { headers })
-  ).json();
-  const order = plaza.data.records.find((r: { settlementPartyType: number }) => r.settlementPartyType === 0);
-  expect(order, 'a platform-settled order on the plaza').toBeTruthy();
-  const grab = await (await request.get(`${ORDERS}/placeOrder/${order.id}`, { headers })).json();
-  expect(grab.code).toBe(200);
-  const confirm = await (await request.get(`${ORDERS}/placeOrder/${grab.data}`, { headers })).json();
-  expect(confirm.code).toBe(200);
-  return String(grab.data);
-}
-
 /**
  * Signs `phone` in with a fresh 司机已接单 waybill and opens its loading report from the waybill
  * tab (the list is newest change first: the waybill just accepted leads it).
