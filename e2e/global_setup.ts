@@ -14,6 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+      // Not every sign-in's code in the test output.
+      SMS_CONSOLE: '0',
       SETTLE_DELAY_MS: '1500',
       REVIEW_DELAY_MS: '1500',
       // Payment through the development notification; every test signs in from this one address.
