@@ -1,35 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- small screens built only to exercise the hook */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createRenderer, defineComponent, h, nextTick, ref, watch, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, watch, type Component } from 'vue';
+import { createApp } from '../testing/tiny_renderer';
 import { isBuildFailure, useScreenFailure } from './route_context';
-
-// The smallest renderer that builds components without a page: enough to run setup, render,
-// hooks, watchers and component events as the navigator's route does.
-type Node = { children: Node[]; parent?: Node; text?: string };
-const { createApp } = createRenderer<Node, Node>({
-  createElement: () => ({ children: [] }),
-  createText: (text) => ({ children: [], text }),
-  createComment: (text) => ({ children: [], text }),
-  setText: (n, text) => void (n.text = text),
-  setElementText: (n, text) => void ((n.children = []), (n.text = text)),
-  insert: (child, parent, anchor) => {
-    child.parent = parent;
-    const i = anchor ? parent.children.indexOf(anchor) : -1;
-    if (i >= 0) parent.children.splice(i, 0, child);
-    else parent.children.push(child);
-  },
-  remove: (child) => {
-    const p = child.parent;
-    if (p) p.children.splice(p.children.indexOf(child), 1);
-  },
-  patchProp: () => {},
-  parentNode: (n) => n.parent ?? null,
-  nextSibling: (n) => {
-    const p = n.parent;
-    return p ? (p.children[p.children.indexOf(n) + 1] ?? null) : null;
-  },
-});
 
 /** A route host around `screen`: what it shows (the screen or the error card) and what got printed. */
 async function host(screen: Component) {

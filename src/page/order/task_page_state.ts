@@ -1,3 +1,5 @@
+import { ScreenState } from '../../tools/screen_state';
+
 /** The tabs of the waybill list, in order, with the status each asks the backend for (0: all). */
 export const TASK_TABS: readonly { title: string; orderStatus: number }[] = [
   { title: '全部', orderStatus: 0 },
@@ -8,7 +10,7 @@ export const TASK_TABS: readonly { title: string; orderStatus: number }[] = [
 ];
 
 /** 运单任务: which tab (and page) shows. */
-export class TaskPageState {
+export class TaskPageState extends ScreenState {
   active = 0;
 
   select(index: number): void {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/env';
 import { noteRootTab } from '../../tools/restore/session_restore';
 import type { Screen } from '../../tools/route/index';
+import { ScreenState } from '../../tools/screen_state';
 
 /** An image from the app's assets, covering its box. */
 export class LoadImage {
@@ -36,12 +37,13 @@ export const ROOT_TABS: readonly TabBarModel[] = [
 export const EXIT_WINDOW_MS = 2000;
 
 /** RootPage: the tab to open and the double back press that leaves the application. */
-export class RootPageState {
+export class RootPageState extends ScreenState {
   /** Time of the last back press that showed the toast; absent at start. */
   lastPressTime?: number;
   readonly initialIndex: number;
 
   constructor(initialIndex = 0) {
+    super();
     const i = Math.trunc(Number(initialIndex));
     this.initialIndex = i >= 0 && i < ROOT_TABS.length ? i : 0;
   }
