@@ -18,11 +18,12 @@ interface StatusRow {
   style: StatusStyle;
 }
 
-const RED = '#F52349';
-const ORANGE = '#F77700';
-const GREEN = '#28CC8D';
-const GREY = '#93A1AA';
-const LIGHT_GREEN = '#41E8A8';
+// The status colours of the app's palette (app/colors.css).
+const RED = 'var(--status-red)';
+const ORANGE = 'var(--status-orange)';
+const GREEN = 'var(--main-color)';
+const GREY = 'var(--status-grey)';
+const LIGHT_GREEN = 'var(--main-color-light)';
 
 const badge = (name: string) => `assets/images/orderstatus_${name}.png`;
 const row = (text: string, color: string, image: string, fontSize = 18): StatusRow => ({

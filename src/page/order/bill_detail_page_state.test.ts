@@ -98,7 +98,7 @@ test('the screen shows the list waybill at once, with the fallbacks, and navigat
     id: ID,
     text: '运输中',
     badge: 'assets/images/orderstatus_maincolor.png',
-    style: { fontSize: 18, color: '#28CC8D', fontWeight: 600 },
+    style: { fontSize: 18, color: 'var(--main-color)', fontWeight: 600 },
   });
   const h = state.buildHeader();
   assert.deepEqual(

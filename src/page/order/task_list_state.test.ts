@@ -74,15 +74,15 @@ test('each tab asks for its status (none for 全部), 30 a page, page 1 first an
 
 test('a card shows the route, the status in its colour, the goods and the remark as its tip', () => {
   const cases: [Record<string, unknown>, Partial<ReturnType<typeof buildListItem>>][] = [
-    [{}, { from: '石家庄市', to: '天津市', statusText: '运输中', statusColor: '#28CC8D', tip: '' }],
+    [{}, { from: '石家庄市', to: '天津市', statusText: '运输中', statusColor: 'var(--main-color)', tip: '' }],
     [
       { driverOrderStatus: 7, remark: '请尽快支付信息费' },
       { statusText: '待支付', tip: '请尽快支付信息费' },
     ],
-    [{ driverOrderStatus: 3.7 }, { statusText: '司机已接单', statusColor: '#F77700' }],
+    [{ driverOrderStatus: 3.7 }, { statusText: '司机已接单', statusColor: 'var(--status-orange)' }],
     [
       { driverOrderStatus: null, remark: null },
-      { statusText: '', statusColor: '#93A1AA', tip: '' },
+      { statusText: '', statusColor: 'var(--status-grey)', tip: '' },
     ],
     [
       { fromCityName: null, toCityName: null, freightName: null },

@@ -27,7 +27,7 @@ export interface VtAssetPickerOptions {
 export type AssetCell = { kind: 'photo'; photo: PickedPhoto; position: number } | { kind: 'add' };
 
 /** The theme colour of the picker and the viewer. */
-export const PICKER_THEME = '#3BB815';
+export const PICKER_THEME = 'var(--picker-green)';
 
 /** Said when more photos were picked than places were left. */
 export function maxCountText(maxCount: number): string {

@@ -25,8 +25,8 @@ export interface BaseDialogModel {
 /** Below the system toasts (which start at 1000), above the screens. */
 export const DIALOG_BACK_PRIORITY = 500;
 
-export const LEFT_TEXT_COLOR = '#999999';
-export const RIGHT_TEXT_COLOR = '#28CC8D';
+export const LEFT_TEXT_COLOR = 'var(--text-light)';
+export const RIGHT_TEXT_COLOR = 'var(--main-color)';
 
 /**
  * The one confirmation dialog. A request while a dialog shows is dropped, not queued; the flag
