@@ -40,7 +40,7 @@ const logicBoundary = {
       group: ['**/platform/web/*', '**/platform/capacitor/*', '**/platform/dev/*'],
       message: 'Use the ports.',
     },
-    { group: ['axios'], message: 'Only http/req talks to the HTTP client.' },
+    { group: ['**/http/transport'], message: 'Only http/req talks to the transport.' },
   ],
 };
 
@@ -135,7 +135,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: logicBoundary.patterns.filter((p) => !p.group.includes('axios')) },
+        { patterns: logicBoundary.patterns.filter((p) => !p.group.includes('**/http/transport')) },
       ],
     },
   },
@@ -151,7 +151,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['axios', '**/http/req'], message: 'Views call endpoints only through their state.' },
+            {
+              group: ['**/http/transport', '**/http/req'],
+              message: 'Views call endpoints only through their state.',
+            },
           ],
         },
       ],

@@ -109,8 +109,8 @@ test.describe(() => {
   }) => {
     await signInAsNewDriver(page);
     const loginShown = await watchForLoginScreen(page);
-    // The plaza's file (root and plaza), the file it shares with the login screen, the HTTP client, the entry.
-    for (const late of ['plaza', 'start', 'axios', 'index']) {
+    // The plaza's file (root and plaza), the file it shares with the login screen, the entry.
+    for (const late of ['plaza', 'start', 'index']) {
       const pattern = new RegExp(`/assets/${late}-[^/]*\\.js$`);
       let held = 0;
       await page.route(pattern, async (route) => {

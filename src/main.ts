@@ -3,7 +3,7 @@ import MyApp from './app/my_app.vue';
 import { FIRST_SCREENS, preloadScreen } from './app/screen_resolver';
 import { loadAppConfig } from './config/app_config';
 import { CustStorageManager } from './config/storage_manager';
-import { holdRequestsUntil, Req } from './http/req';
+import { holdRequestsUntil } from './http/req';
 import { installPlatform } from './platform/env';
 import type { Platform } from './platform/ports';
 import { createWebPlatform, inAndroidPackage } from './platform/web/index';
@@ -40,8 +40,6 @@ async function main(): Promise<void> {
   const model = globalModel();
   await model.logic.getLoginState();
   const first = model.isLoggedOut ? FIRST_SCREENS.loggedOut : FIRST_SCREENS.signedIn;
-  // A signed-in start sends the plaza's list request at once: its HTTP client loads beside the screens.
-  if (!model.isLoggedOut) Req.preload();
   const loaded = Promise.all(first.map(preloadScreen));
   // The screens open when the app last ran come back above the root; their files load meanwhile.
   const kept = model.isLoggedOut ? undefined : await loadKeptStack();

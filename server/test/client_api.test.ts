@@ -9,6 +9,7 @@ import { Req, type ErrCallback, type OkCallback } from '../../src/http/req';
 import { notifyBackend } from '../../src/platform/dev/wechat_dev';
 import { setCurrentToken } from '../../src/provider/session';
 import { fakeEnv, type FakeEnv } from '../../src/testing/fake_env';
+import { installNodeXhr } from '../../src/testing/node_xhr';
 import { PNG, startServer, type TestServer } from './helpers';
 
 type Outcome = { ok: true; data: any } | { ok: false; msg: string; code: number }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -37,6 +38,7 @@ async function data(what: string, call: (ok: OkCallback, err: ErrCallback) => vo
 let s: TestServer;
 let env: FakeEnv;
 before(async () => {
+  installNodeXhr();
   s = await startServer({ settleDelayMs: 60_000, reviewDelayMs: 60_000 });
 });
 after(() => s.close());

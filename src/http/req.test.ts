@@ -1,5 +1,5 @@
-// Req and the endpoint functions against a real HTTP server on 127.0.0.1: what matters is what
-// arrives on the wire.
+// Req and the endpoint functions, through the client's own XMLHttpRequest transport, against a
+// real HTTP server on 127.0.0.1: what matters is what arrives on the wire.
 import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { resolveAppConfig, setAppConfig } from '../config/app_config';
 import { setCurrentToken } from '../provider/session';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';
+import { installNodeXhr } from '../testing/node_xhr';
 import * as api from './api';
 import {
   holdRequestsUntil,
@@ -17,6 +18,7 @@ import {
   type OkCallback,
 } from './req';
 import { nth } from '../testing/nth';
+import { TransportFailure } from './transport';
 
 interface Arrived {
   method: string;
@@ -43,6 +45,7 @@ let logs: string[] = [];
 let env: FakeEnv;
 
 before(async () => {
+  installNodeXhr();
   server = createServer((rq, rs) => {
     const chunks: Buffer[] = [];
     rq.on('data', (c: Buffer) => chunks.push(c));
@@ -330,6 +333,20 @@ describe('uploads', () => {
     ]);
   });
 
+  test('an upload reports its progress up to the whole body, and the body arrives whole', async () => {
+    const photo = 'x'.repeat(200 * 1024);
+    const path = env.files.put(new Blob([photo]), 'big.jpg');
+    const seen: [number, number][] = [];
+    const got = await run((ok, err) => api.uploadAudioRes(path, ok, err, 4, (s, t) => seen.push([s, t])));
+    assert.deepEqual(got, [['ok', null]]);
+    const total = Buffer.byteLength(only().body);
+    assert.ok(only().body.includes(photo));
+    assert.ok(seen.length > 1, 'more than one progress report');
+    assert.deepEqual(seen.at(-1), [total, total]);
+    for (let i = 1; i < seen.length; i++)
+      assert.ok(nth(seen, i)[0] >= nth(seen, i - 1)[0], 'never goes back');
+  });
+
   test('uploadAudioRes of kind 5 sends nothing and calls nothing', async () => {
     const path = env.files.put(new Blob(['x']), 'a.jpg');
     assert.deepEqual(await run((ok, err) => api.uploadAudioRes(path, ok, err, 5)), []);
@@ -441,6 +458,35 @@ describe('outcomes', () => {
     await new Promise((r) => closed.close(r));
     setAppConfig(resolveAppConfig({ baseUrl: `http://127.0.0.1:${port}` }, 'http://unused'));
     assert.deepEqual(await run(viaGet), [['err', REQUEST_ERROR_MSG, -1]]);
+  });
+
+  test('the time-out counts from the last bytes moved, not from the start', async () => {
+    Req._instance.timeoutMs = 100;
+    const outcomes: Outcome[][] = [];
+    for (const moving of [true, false]) {
+      // Replies after 400 ms; meanwhile reports bytes every 50 ms, or never.
+      Req._instance.useTransport(
+        (r) =>
+          new Promise((resolve, reject) => {
+            const beat = setInterval(() => moving && r.onActivity?.(), 50);
+            const reply = setTimeout(() => {
+              clearInterval(beat);
+              resolve({ status: 200, headers: {}, body: envelope(1) });
+            }, 400);
+            r.signal.addEventListener('abort', () => {
+              clearInterval(beat);
+              clearTimeout(reply);
+              reject(new TransportFailure('aborted'));
+            });
+          }),
+      );
+      try {
+        outcomes.push(await run(viaGet));
+      } finally {
+        Req._instance.useTransport(undefined);
+      }
+    }
+    assert.deepEqual(outcomes, [[['ok', 1]], [['err', REQUEST_ERROR_MSG, -1]]]);
   });
 
   test('a fault in a success callback is not reported as a failed request', async () => {

@@ -1,9 +1,14 @@
-import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { appConfig } from '../config/app_config';
 import { platform } from '../platform/env';
-import { onFirstUse } from '../platform/lazy_port';
 import { currentToken } from '../provider/session';
 import { REQUEST_ERROR_MSG } from './failure_text';
+import {
+  TransportFailure,
+  xhrTransport,
+  type Transport,
+  type TransportBody,
+  type TransportReply,
+} from './transport';
 import { mapNoEmpty } from '../tools/utils/check';
 
 export type OkCallback = (data: unknown) => void;
@@ -80,21 +85,6 @@ function maskHeaders(headers: Record<string, unknown>): string {
   return maskText(JSON.stringify(shown));
 }
 
-// The HTTP client is loaded with the first request (or beside a signed-in start's first screen),
-// so a screen that sends nothing until a tap starts without it.
-const loadClient = onFirstUse(async () => {
-  const { default: axios, isAxiosError } = await import('axios');
-  const client = axios.create({
-    // The body is read as text and unwrapped here, so a malformed body is seen as such.
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    validateStatus: (s) => s >= 200 && s < 300,
-  });
-  // No header beyond the ones each request kind sets.
-  client.defaults.headers.common = {};
-  return { client, isAxiosError };
-});
-
 // Start-up mounts the first screen at once; its requests wait here for what they are sent with
 // (the backend's address from the configuration, the stored token).
 let requestsHeld: Promise<unknown> = Promise.resolve();
@@ -111,7 +101,7 @@ interface RequestOptions {
   progressCallBack?: ProgressCallback;
 }
 
-/** The single way to the backend: one HTTP client, the token header, the response envelope. */
+/** The single way to the backend: one transport, the token header, the response envelope. */
 export class Req {
   private static instance: Req | undefined;
 
@@ -124,8 +114,8 @@ export class Req {
     return new Req();
   }
 
-  /** The transport that replaces the client's own (a fake backend in tests). */
-  private adapter: AxiosAdapter | undefined;
+  /** How exchanges go out: the browser's XMLHttpRequest, or a fake backend in tests. */
+  private transport: Transport = xhrTransport;
   /** Connect and receive time-out: the longest wait for the connection or for the next bytes. */
   timeoutMs = 8000;
   /** The logging stage; set in development builds only. Lines are already masked. */
@@ -136,14 +126,9 @@ export class Req {
 
   private constructor() {}
 
-  /** Starts loading the HTTP client before the first request needs it. */
-  static preload(): void {
-    void loadClient().catch(() => undefined);
-  }
-
   /** Replaces the transport (a fake backend in tests); undefined restores the real one. */
-  useAdapter(adapter: AxiosAdapter | undefined): void {
-    this.adapter = adapter;
+  useTransport(transport: Transport | undefined): void {
+    this.transport = transport ?? xhrTransport;
   }
 
   /** Keeps `work` in the count of running requests (uploads read their files first). */
@@ -204,21 +189,21 @@ export class Req {
     return this.track(
       (async () => {
         await requestsHeld;
-        const headers: Record<string, string | false> = {};
+        const headers: Record<string, string> = {};
         const token = currentToken();
         if (token) headers['Authorization'] = token;
         let url = appConfig().baseUrl + path;
-        let data: unknown;
+        let data: TransportBody | undefined;
         if (type === RequestType.GET) {
           if (mapNoEmpty(params)) url += (url.includes('?') ? '&' : '?') + encodeForm(params);
         } else if (formData) {
-          data = formData; // the client writes the multipart content type with its boundary
+          data = formData; // the transport writes the multipart content type with its boundary
         } else if (mapNoEmpty(params)) {
           if (contentType === 'application/json') data = JSON.stringify(params);
           // A type-less Blob: neither the browser nor node adds a content-type header.
           else data = new Blob([encodeForm(params)]);
         }
-        if (!formData) headers['Content-Type'] = contentType ?? false;
+        if (!formData && contentType) headers['Content-Type'] = contentType;
 
         const res = await this.send(
           type,
@@ -235,7 +220,7 @@ export class Req {
           if (errorCallBack) deliver(() => errorCallBack(REQUEST_FAILED_MSG, res.reply.status));
           return;
         }
-        const env = readEnvelope(String(res.reply.data ?? ''));
+        const env = readEnvelope(res.reply.body);
         if (!env) {
           this.logLine(`<-- not an envelope: ${type} ${maskText(url)}`);
           if (errorCallBack) this._handError(errorCallBack, res.reply.status);
@@ -266,7 +251,7 @@ export class Req {
           this._handError(errorCallBack, NO_STATUS_CODE);
           return;
         }
-        const env = readEnvelope(String(res.reply.data ?? ''));
+        const env = readEnvelope(res.reply.body);
         if (!env) {
           this._handError(errorCallBack, res.reply.status);
           return;
@@ -288,52 +273,50 @@ export class Req {
     this.logLine(`HTTP_RESPONSE_ERROR::${REQUEST_ERROR_MSG} code:${code}`);
   }
 
-  /** One exchange with the time-out and the logging stage; never throws. */
+  /**
+   * One exchange with the time-out and the logging stage; never throws. The one place a failure
+   * is classified: a reply outside 2xx fails with its status, no reply fails without one.
+   */
   private async send(
     method: RequestType,
     url: string,
-    headers: Record<string, string | false>,
-    data: unknown,
+    headers: Record<string, string>,
+    body: TransportBody | undefined,
     progress?: ProgressCallback,
-  ): Promise<{ reply: AxiosResponse } | { failure: unknown; status?: number }> {
+  ): Promise<{ reply: TransportReply } | { failure: unknown; status?: number }> {
     this.logLine(`--> ${method} ${maskText(url)} ${maskHeaders(headers)}`);
     const abort = new AbortController();
     const timeoutMs = this.timeoutMs;
+    let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Restarted whenever bytes move, so a slow upload is not cut off while it progresses.
     const arm = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(new Error(`no progress for ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, timeoutMs);
     };
     arm();
-    let isAxiosError:
-      ((e: unknown) => e is { response?: AxiosResponse; code?: string; message: string }) | undefined;
     try {
-      const http = await loadClient();
-      isAxiosError = http.isAxiosError;
-      const reply = await http.client.request({
+      const reply = await this.transport({
         method,
         url,
         headers,
-        data,
-        adapter: this.adapter,
+        body,
         signal: abort.signal,
-        onUploadProgress: (e) => {
-          arm();
-          progress?.(e.loaded, e.total ?? 0);
-        },
-        onDownloadProgress: () => arm(),
+        onActivity: arm,
+        onUploadProgress: progress,
       });
       this.logLine(
-        `<-- ${reply.status} ${maskText(url)} ${maskHeaders({ ...reply.headers })} ${maskText(String(reply.data ?? ''))}`,
+        `<-- ${reply.status} ${maskText(url)} ${maskHeaders(reply.headers)} ${maskText(reply.body)}`,
       );
+      if (reply.status < 200 || reply.status > 299) return { failure: reply, status: reply.status };
       return { reply };
     } catch (e) {
-      const known = isAxiosError?.(e) ? e : undefined;
-      const status = known?.response?.status;
-      const reason = abort.signal.aborted ? 'time-out' : known ? (known.code ?? known.message) : String(e);
-      this.logLine(`<-- failed ${method} ${maskText(url)} ${status ?? ''} ${reason}`);
-      return { failure: e, status };
+      const reason = timedOut ? 'time-out' : e instanceof TransportFailure ? e.kind : String(e);
+      this.logLine(`<-- failed ${method} ${maskText(url)} ${reason}`);
+      return { failure: e };
     } finally {
       clearTimeout(timer);
     }

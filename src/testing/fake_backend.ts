@@ -1,6 +1,6 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appConfig, resolveAppConfig, setAppConfig } from '../config/app_config';
 import { Req } from '../http/req';
+import { TransportFailure, type TransportReply, type TransportRequest } from '../http/transport';
 import { flush } from './fake_env';
 
 /** A reply with an HTTP status other than 200, or one that never arrives (network failure). */
@@ -61,7 +61,7 @@ export class FakeBackend {
 
   constructor() {
     if (!appConfig().baseUrl.startsWith('http')) setAppConfig(resolveAppConfig({}, 'http://backend.test'));
-    Req._instance.useAdapter((config) => this.handle(config));
+    Req._instance.useTransport((request) => this.handle(request));
   }
 
   /** Queues replies for `route` ("GET /path"), handed out one per request in order. */
@@ -117,24 +117,20 @@ export class FakeBackend {
 
   /** Gives the real transport back to `Req`. */
   uninstall(): void {
-    Req._instance.useAdapter(undefined);
+    Req._instance.useTransport(undefined);
   }
 
-  private async handle(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const url = new URL(config.url ?? '', 'http://backend.test');
-    const method = (config.method ?? 'get').toUpperCase();
+  private async handle(sent: TransportRequest): Promise<TransportReply> {
+    const url = new URL(sent.url, 'http://backend.test');
+    const method = sent.method.toUpperCase();
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(
-      AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>,
-    )) {
-      if (v !== undefined && v !== null && v !== false) headers[k.toLowerCase()] = String(v);
-    }
+    for (const [k, v] of Object.entries(sent.headers)) headers[k.toLowerCase()] = v;
     const query: Record<string, string> = {};
     url.searchParams.forEach((v, k) => (query[k] = v));
     // Recorded at once, so `requests()` keeps the order they were sent in.
     const request: FakeRequest = { method, path: url.pathname, query, headers, body: undefined };
     this.seen.push(request);
-    request.body = await readBody(config.data, headers['content-type']);
+    request.body = await readBody(sent.body, headers['content-type']);
     if (this.held) await new Promise<void>((go) => this.held!.push(go));
 
     const key = `${method} ${url.pathname}`;
@@ -147,24 +143,12 @@ export class FakeBackend {
     }
     const status = answer instanceof HttpReply ? answer.status : 200;
     const body = answer instanceof HttpReply ? answer.body : answer;
-    if (status === 0) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = {
-      data: typeof body === 'string' ? body : JSON.stringify(body),
+    if (status === 0) throw new TransportFailure('network');
+    return {
       status,
-      statusText: String(status),
       headers: { 'content-type': 'application/json' },
-      config,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     };
-    if (status < 200 || status > 299) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
   }
 }
 
