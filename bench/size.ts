@@ -25,6 +25,8 @@ export interface Budgets {
   startModules: string[];
   /** Per first screen: the screen modules it opens, by path suffix. */
   screens: Record<string, string[]>;
+  /** Modules every start loads after its first paint (the kit's layers, the screen table). */
+  afterFirstPaint?: string[];
 }
 
 export interface ScreenSize {
@@ -33,6 +35,11 @@ export interface ScreenSize {
   files: string[];
   /** Listed modules that this build does not have (screen not built yet, or renamed). */
   missing: string[];
+  /**
+   * Files of the other first screens that this start loads, with what it loads after its first
+   * paint: each other screen's own file should load only when that screen opens.
+   */
+  strays: string[];
 }
 
 export interface SizeReport {
@@ -136,6 +143,14 @@ export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
     const k = findModule(manifest, m, moduleFiles);
     if (k) startKeys.push(k);
   }
+  const fileOf = (m: string) => {
+    const k = findModule(manifest, m, moduleFiles);
+    return k === undefined ? undefined : manifest[k]?.file;
+  };
+  const lateKeys = (budgets.afterFirstPaint ?? []).flatMap((m) => {
+    const k = findModule(manifest, m, moduleFiles);
+    return k === undefined ? [] : [k];
+  });
   const screens: Record<string, ScreenSize> = {};
   for (const [name, modules] of Object.entries(budgets.screens)) {
     const keys = [...startKeys];
@@ -146,7 +161,14 @@ export function measureSizes(distDir: string, budgets: Budgets): SizeReport {
       else missing.push(m);
     }
     const { js, css } = staticClosure(manifest, keys);
-    screens[name] = { js: sum(js), css: sum(css), files: [...js, ...css], missing };
+    const own = new Set(modules.map(fileOf));
+    const others = Object.entries(budgets.screens)
+      .filter(([other]) => other !== name)
+      .flatMap(([, ms]) => ms.map(fileOf))
+      .filter((f): f is string => f !== undefined && !own.has(f));
+    const withLate = staticClosure(manifest, [...keys, ...lateKeys]).js;
+    const strays = [...new Set(others.filter((f) => withLate.includes(f)))];
+    screens[name] = { js: sum(js), css: sum(css), files: [...js, ...css], missing, strays };
   }
 
   const all = listFiles(distDir).map((p) => relative(distDir, p).split('\\').join('/'));
@@ -173,6 +195,14 @@ export function overBudget(report: SizeReport, budgets: Budgets): string[] {
       out.push(
         `first screen "${name}" loads ${kb(s.js)} KB of gzip JavaScript, over its budget of ` +
           `${screenBudgetKB(budgets, name)} KB (${s.files.filter((f) => f.endsWith('.js')).join(', ')})`,
+      );
+    }
+  }
+  for (const [name, s] of Object.entries(report.screens)) {
+    if (s.strays.length) {
+      out.push(
+        `first screen "${name}" also loads another first screen's file (${s.strays.join(', ')}), ` +
+          `with its own files or with what every start loads after the first paint`,
       );
     }
   }

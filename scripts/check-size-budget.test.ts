@@ -124,6 +124,41 @@ test('a screen grouped into one file with others is measured through the file th
   assert.equal(login.files.includes('assets/plaza.js'), false);
 });
 
+test("a start that loads another first screen's file, itself or after its first paint, fails the verdict", () => {
+  const grouped = (layersImport: string[]): Manifest => ({
+    'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['src/app/kit_layers.vue'] },
+    _plaza: { file: 'assets/plaza.js', imports: ['index.html', '_base'] },
+    _base: { file: 'assets/base.js', imports: ['index.html'] },
+    _login: { file: 'assets/login_page.js', imports: ['index.html'] },
+    'src/app/kit_layers.vue': { file: 'assets/layers.js', isDynamicEntry: true, imports: layersImport },
+  });
+  const verdictFor = (layersImport: string[]) => {
+    const dir = build(grouped(layersImport), {
+      ...files(),
+      'assets/plaza.js': small,
+      'assets/base.js': small,
+      'assets/layers.js': small,
+    });
+    writeFileSync(
+      join(dir, '.vite', 'modules.json'),
+      JSON.stringify({
+        'src/page/home/home_page.vue': 'assets/plaza.js',
+        'src/page/login/login_page.vue': 'assets/login_page.js',
+      }),
+    );
+    const b = budgets({ startModules: [], afterFirstPaint: ['src/app/kit_layers.vue'] });
+    return sizeBudgetVerdict(measureSizes(dir, b), b);
+  };
+  // The layers take their toolkit's base from the plaza's file: the login start fetches it.
+  const through = verdictFor(['index.html', '_plaza']);
+  assert.equal(through.ok, false);
+  assert.ok(
+    through.lines.some((l) => /OVER BUDGET: first screen "login" also loads .*assets\/plaza\.js/.test(l)),
+  );
+  // From a file of its own, which the plaza's file imports too: nothing of the plaza loads.
+  assert.equal(verdictFor(['index.html', '_base']).ok, true);
+});
+
 test('the verdict fails with the screen and its size when a first screen is over budget', () => {
   const over = build(manifest, { ...files(), 'assets/home_page.js': 6000 });
   const verdict = sizeBudgetVerdict(measureSizes(over, budgets()), budgets());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { chunkGroups, preloadScript, screenFiles, type ChunkGroup } from './start_screens';
+import { chunkGroups, preloadScript, screenFiles, VANT_BASE, type ChunkGroup } from './start_screens';
 
 /** The files the preload script asks for, run against `stored` localStorage entries. */
 function preloaded(stored: Record<string, string>): string[] {
@@ -126,7 +126,18 @@ test('the build groups what one first screen imports into its file, what both im
   for (const [id, file] of cases) assert.equal(fileOf(id), file, id);
   // What the entry loads is claimed first, by the group of the entry's modules; libraries are
   // never grouped by their importers.
-  assert.deepEqual(groups[0], { name: 'index', tags: ['$initial'], priority: 4 });
-  for (const g of groups.slice(1, 3))
+  assert.deepEqual(groups[0], { name: 'index', tags: ['$initial'], priority: 5 });
+  for (const g of groups.slice(2, 4))
     assert.equal(g.test?.test('/r/node_modules/vant/es/list/index.mjs'), false);
+  // Next, the toolkit's foundation, which the plaza and the kit's layers share, a file of its own.
+  assert.deepEqual(groups[1], { name: 'vant-base', test: VANT_BASE, priority: 4 });
+  const base: [string, boolean][] = [
+    ['/r/node_modules/vant/es/utils/create.mjs', true],
+    ['/r/node_modules/vant/es/composables/use-touch.mjs', true],
+    ['/r/node_modules/vant/es/style/base.css', true],
+    ['C:\\r\\node_modules\\@vant\\use\\dist\\index.esm.mjs', true],
+    ['/r/node_modules/vant/es/popup/Popup.mjs', false],
+    ['/r/src/utils/create.ts', false],
+  ];
+  for (const [id, inBase] of base) assert.equal(VANT_BASE.test(id), inBase, id);
 });

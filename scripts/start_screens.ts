@@ -54,6 +54,10 @@ export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScree
   return using;
 }
 
+/** Vant's foundation under every component, by path. */
+export const VANT_BASE =
+  /[\\/]node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|style|loading)[\\/])/;
+
 /**
  * How the build groups modules into files. What the entry loads stays in the entry; each first
  * screen's own modules form one file (with the libraries only it needs) and the modules both
@@ -67,7 +71,11 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
   const users = (id: string, graph: ModuleGraph) => screensUsing(id, graph, screens);
   return [
     // Claimed first: otherwise a screen's file would take in what it shares with the entry (Vue, Vant).
-    { name: 'index', tags: ['$initial'], priority: 4 },
+    { name: 'index', tags: ['$initial'], priority: 5 },
+    // What every Vant component is built on (its utilities, composables, locale, base styles, the
+    // loading spinner): the plaza and the kit's layers both need it, and a file of its own keeps
+    // the login start, which loads the layers, from fetching the plaza's file for it.
+    { name: 'vant-base', test: VANT_BASE, priority: 4 },
     {
       debugName: 'start',
       name: (id, graph) => (users(id, graph).size === 2 ? 'start' : null),
