@@ -32,8 +32,9 @@ export default defineConfig({
   plugins: [
     vue(),
     areaTable(),
-    cspMeta(),
     startScreens(firstScreens),
+    // After the plugins that add inline scripts to the page: it allows them by their hashes.
+    cspMeta(),
     chunkModules(),
     // The manifest and the service worker: a second start needs no network before the first screen.
     VitePWA({

@@ -7,6 +7,12 @@ test('the page runs its own code but no script injected into it', async ({ page 
   });
   await page.goto('/');
   await expect(page.getByTestId('login-notice')).toBeVisible();
+  // The page's own inline start-up script ran (allowed by its hash): the login screen's preloads.
+  expect(violations).toEqual([]);
+  const preloads = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+  );
+  expect(preloads.some((h) => /\/assets\/login-[^/]*\.js$/.test(h))).toBe(true);
   const injected = await page.evaluate(async () => {
     const w = window as unknown as { __injected?: string };
     const inline = document.createElement('script');

@@ -4,19 +4,25 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { clientCsp } from '../server/src/csp.js';
+import { clientCsp, inlineScriptHashes } from '../server/src/csp.js';
 
-/** The built page carries the client's content security policy as its first head element. */
+/**
+ * The built page carries the client's content security policy as its first head element, with
+ * the hashes of the page's inline scripts (listed after the plugins that add them).
+ */
 export function cspMeta(): Plugin {
   return {
     name: 'vantro-csp-meta',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: clientCsp('meta') },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: clientCsp('meta', inlineScriptHashes(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

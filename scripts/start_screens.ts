@@ -1,5 +1,5 @@
 // The start's first screens, preloaded before the entry runs and compiled eagerly: a small script
-// beside index.html reads the stored login flag (as the client's store keeps it) and adds the
+// inline in index.html reads the stored login flag (as the client's store keeps it) and adds the
 // chosen screen's files as preloads; those files and the entry carry V8's compile hint, so their
 // functions are compiled on a background thread while they download, not lazily on the main
 // thread at their first call. The build groups each first screen's modules into one file of its
@@ -8,7 +8,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-export const PRELOAD_SCRIPT = 'start-preload.js';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Per first screen, its modules by path suffix ("src/page/login/login_page.vue"). */
@@ -163,18 +162,19 @@ export function startScreens(screens: FirstScreens): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    // Inline, so the preloads start as the page is parsed, without a request of their own; the
+    // page's policy allows it by its hash (cspMeta, listed after this plugin).
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}` }, injectTo: 'head' }],
-    },
-    generateBundle(_options, bundle) {
-      const b = bundle as unknown as Record<string, ChunkLike>;
-      const files = { login: screenFiles(b, screens.login), plaza: screenFiles(b, screens.plaza) };
-      const entry = Object.values(b).filter((c) => c.type === 'chunk' && c.isEntry);
-      hinted = [...new Set([...entry.map((c) => c.fileName), ...files.login, ...files.plaza])].filter((f) =>
-        f.endsWith('.js'),
-      );
-      this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source: preloadScript(files) });
+      handler: (_html, ctx) => {
+        const b = (ctx.bundle ?? {}) as unknown as Record<string, ChunkLike>;
+        const files = { login: screenFiles(b, screens.login), plaza: screenFiles(b, screens.plaza) };
+        const entry = Object.values(b).filter((c) => c.type === 'chunk' && c.isEntry);
+        hinted = [...new Set([...entry.map((c) => c.fileName), ...files.login, ...files.plaza])].filter((f) =>
+          f.endsWith('.js'),
+        );
+        return [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }];
+      },
     },
     // On the written files: the hint must be the file's first line, above what Vite adds last.
     writeBundle() {

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { clientCsp } from './csp';
+import { clientCsp, inlineScriptHashes } from './csp';
 
 /** Vite's output names carry a content hash ("home_page-BWqwcH2y.js"); such a file never changes. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -20,7 +20,9 @@ export function cacheControlOf(path: string): string {
  */
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!existsSync(clientDir)) return;
-  const csp = clientCsp('header');
+  // The page's inline start-up script is allowed by its hash, as in the page's own meta tag.
+  const page = join(clientDir, 'index.html');
+  const csp = clientCsp('header', existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
   await app.register(fastifyStatic, {
     root: clientDir,
     index: ['index.html'],

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+
 /**
- * The driver client's content security policy: no script but its own files, no plugins, no <base>;
+ * The driver client's content security policy: no script but its own files (and the page's own
+ * inline start-up script, allowed by its hash), no plugins, no <base>;
  * loose enough for what it does — requests to the configured backend (`baseUrl` in
  * app-config.json, any origin), photos as `blob:`/`data:` previews and from the backend's
  * `/files`, the web screen's pages in a frame, the photo worker and the service worker.
@@ -22,7 +25,22 @@ const DIRECTIVES: [string, string][] = [
   ['form-action', "'self'"],
 ];
 
-export function clientCsp(where: 'meta' | 'header'): string {
+/** `scriptHashes`: the inline scripts allowed ('sha256-…' sources, from `inlineScriptHashes`). */
+export function clientCsp(where: 'meta' | 'header', scriptHashes: string[] = []): string {
   const all = where === 'header' ? [...DIRECTIVES, ['frame-ancestors', "'none'"]] : DIRECTIVES;
-  return all.map(([name, value]) => `${name} ${value}`).join('; ');
+  return all
+    .map(([name, value]) => [name, name === 'script-src' ? [value, ...scriptHashes].join(' ') : value])
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/** The CSP hash sources of the inline scripts (no `src`) of a page, in order. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attrs = '', body = ''] = m;
+    if (/\bsrc\s*=/i.test(attrs) || !body) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }

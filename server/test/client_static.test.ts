@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +11,12 @@ import { call, PNG, signIn, startServer, type TestServer } from './helpers';
 // A built client as the build leaves it: hashed chunks with their compressed copies, public files.
 const clientDir = mkdtempSync(join(tmpdir(), 'vantro-client-'));
 const text = (s: string) => Buffer.from(s.repeat(100));
+const START_SCRIPT = "document.title = '货源';";
 const FILES = {
-  'index.html': text('<!doctype html><div id="app"></div>'),
+  'index.html': Buffer.concat([
+    Buffer.from(`<script type="module" src="./assets/index.js"></script><script>${START_SCRIPT}</script>`),
+    text('<!doctype html><div id="app"></div>'),
+  ]),
   'assets/home_page-BWqwcH2y.js': text('export const a = 1;'),
   'assets/images/logo.png': Buffer.alloc(2048, 7),
   'sw.js': text('self.addEventListener("fetch", () => {});'),
@@ -73,8 +78,10 @@ test("the build's compressed copies are sent when accepted; hashed files cache f
 test('the client is served with its content security policy, nosniff and no referrer', async () => {
   const r = await get('/');
   const csp = String(r.headers['content-security-policy']);
+  // The page's inline script by its hash; nothing else inline.
+  const hash = createHash('sha256').update(START_SCRIPT).digest('base64');
   for (const directive of [
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
