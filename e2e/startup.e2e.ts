@@ -212,3 +212,60 @@ test('a screen opened before the table of screens has arrived shows once it does
   await expect(page.frameLocator('[data-testid="web-view"]').getByText('二、隐私政策')).toBeVisible();
   expect(fetches).toBe(1);
 });
+
+test("a signed-in start loads the kit's layers, the table of screens and the service worker once the plaza's first list is drawn, and only the tab icons it shows", async ({
+  page,
+}) => {
+  await signInAsNewDriver(page);
+  await page.addInitScript(() => {
+    const sw = navigator.serviceWorker;
+    const w = window as unknown as { swAskedAt?: number };
+    if (!sw) return;
+    const register = sw.register.bind(sw);
+    sw.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+      w.swAskedAt ??= performance.now();
+      return register(...args);
+    };
+  });
+  await page.reload();
+  const times = await page.waitForFunction(() => {
+    const started = (part: string) =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => new RegExp(`/assets/${part}-[^/]*\\.js$`).test(e.name))?.startTime;
+    const drawn = performance.getEntriesByName('vt:plaza-list-drawn')[0]?.startTime;
+    const at = {
+      drawn,
+      layers: started('kit_layers'),
+      table: started('screen_table'),
+      sw: (window as unknown as { swAskedAt?: number }).swAskedAt,
+    };
+    return Object.values(at).every((t) => t !== undefined) && at;
+  });
+  const at = (await times.jsonValue()) as Record<'drawn' | 'layers' | 'table' | 'sw', number>;
+  expect(at.layers).toBeGreaterThanOrEqual(at.drawn);
+  expect(at.table).toBeGreaterThanOrEqual(at.drawn);
+  expect(at.sw).toBeGreaterThanOrEqual(at.drawn);
+
+  // Each tab's icon as shown: the plaza's selected one and the others' plain ones; a tab's
+  // selected icon (and the plaza's plain one) once the driver switches.
+  const icons = () =>
+    page
+      .getByRole('tablist')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+  expect(await icons()).toEqual([
+    expect.stringMatching(/tab_homepage_select\.png$/),
+    expect.stringMatching(/tab_billtask.png$/),
+    expect.stringMatching(/tab_message\.png$/),
+    expect.stringMatching(/tab_me\.png$/),
+  ]);
+  await page.getByTestId('tab-1').tap();
+  await expect.poll(async () => (await icons()).length).toBe(6);
+  expect(await icons()).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/tab_homepage.png$/),
+      expect.stringMatching(/tab_billtask_select\.png$/),
+    ]),
+  );
+});

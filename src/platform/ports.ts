@@ -265,6 +265,8 @@ export interface Connectivity {
 
 /** A newer build of the client, installed and waiting to take over (the browser's service worker). */
 export interface AppUpdates {
+  /** Starts looking for new builds (the service worker's registration); once the start is over. */
+  start(): void;
   /** Calls `listener` when a new build is waiting. */
   onWaiting(listener: () => void): Cancel;
   /** Activates the waiting build and reloads the page. */

@@ -8,6 +8,7 @@ import { nth } from '../testing/nth';
 class FakeUpdates implements AppUpdates {
   listeners = new Set<() => void>();
   activated = 0;
+  start() {}
   onWaiting(l: () => void) {
     this.listeners.add(l);
     return () => this.listeners.delete(l);

@@ -82,3 +82,15 @@ test('the root opens on the given tab; tabs are the four in order; a tab shown a
   bar.select(9);
   assert.equal(bar.currentIndex, 1);
 });
+
+test('a tab icon is wanted only once it has been shown: the current tab its active one, the others their plain one', () => {
+  const bar = new RootTabBarState(ROOT_TABS, 0);
+  const wanted = () => bar.iconShown.map((s) => `${s.active ? 'A' : '-'}${s.plain ? 'P' : '-'}`).join(' ');
+  assert.equal(wanted(), 'A- -P -P -P');
+  bar.select(2);
+  assert.equal(wanted(), 'AP -P AP -P');
+  bar.select(0);
+  assert.equal(wanted(), 'AP -P AP -P');
+  bar.select(9);
+  assert.equal(wanted(), 'AP -P AP -P');
+});

@@ -66,6 +66,11 @@ export class RootPageState extends ScreenState {
 export class RootTabBarState {
   currentIndex: number;
   visit = 0;
+  /**
+   * Per tab, whether its icon for the current (`active`) and for the other state (`plain`) has
+   * been shown: an icon loads only when first shown, so a start fetches four icons, not eight.
+   */
+  readonly iconShown: { active: boolean; plain: boolean }[];
 
   constructor(
     readonly tabs: readonly TabBarModel[],
@@ -73,10 +78,15 @@ export class RootTabBarState {
   ) {
     this.currentIndex = initialIndex;
     noteRootTab(initialIndex);
+    this.iconShown = tabs.map((_, i) => ({ active: i === initialIndex, plain: i !== initialIndex }));
   }
 
   select(index: number): void {
     if (index < 0 || index >= this.tabs.length || index === this.currentIndex) return;
+    const was = this.iconShown[this.currentIndex];
+    const now = this.iconShown[index];
+    if (was) was.plain = true;
+    if (now) now.active = true;
     this.currentIndex = index;
     this.visit++;
     // A restart opens the root on the tab it showed last.

@@ -2,16 +2,18 @@ import type { AppUpdates, Cancel } from '../ports';
 
 /**
  * The service worker of the built client (its precache makes a second start work without
- * network). It is registered once the page has loaded and gone idle, so the first screen never
- * waits for it; a new build it finds waits until `activate` is called.
+ * network). It is registered once the start is over and the page has loaded and gone idle, so
+ * the first screen never waits for it; a new build it finds waits until `activate` is called.
  */
 export class ServiceWorkerUpdates implements AppUpdates {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
+  private started = false;
   private update?: (reload: boolean) => Promise<void>;
 
-  constructor() {
-    if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  start(): void {
+    if (this.started || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+    this.started = true;
     const register = () => {
       const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1));
       idle(() => void this.register());
