@@ -64,7 +64,7 @@ export default defineConfig({
       workbox: {
         // The shell, every screen's chunk, the styles and the images; the configuration is not in
         // the precache (it would be served from it first) but network-first below.
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,webp,svg}', 'assets/*.json'],
         globIgnores: ['sw-config-cache.js'],
         // Only Vite's output names carry a content hash; the images beside them in assets/ do not.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

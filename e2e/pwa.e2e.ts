@@ -54,6 +54,13 @@ test('without network a reload still starts on the plaza, says the network is go
   expect(fromNetwork.filter((u) => !u.includes('/api/'))).toEqual([]);
   await settled(page);
   await page.screenshot({ path: shot('pwa-offline') });
+  // The area table, fetched when a picker first opens, comes from the worker's cache too.
+  await page.getByTestId('filter-from').tap();
+  const sheet = page.getByTestId('vt-picker');
+  await expect(sheet.locator('.van-picker-column').first().getByText('广东省')).toBeAttached();
+  await sheet.getByText('取消', { exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+  expect(fromNetwork.filter((u) => !u.includes('/api/'))).toEqual([]);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);

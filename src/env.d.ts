@@ -6,6 +6,6 @@ declare module '*.vue' {
   export default component;
 }
 declare module 'virtual:area-table' {
-  /** The province/city/county table of the area pickers (scripts/area_table.ts). */
-  export const areaList: import('vant').AreaList;
+  /** Fetches the province/city/county table of the area pickers (scripts/area_table.ts). */
+  export function loadAreaList(): Promise<import('vant').AreaList>;
 }
