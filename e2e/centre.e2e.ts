@@ -3,14 +3,17 @@ import { SMS_CODE, backendToken, settled, shot } from './flows';
 
 const DEMO = '13800138000';
 
-/** Signs `phone` in on the login screen, answering the first-start notice when it shows. */
+/**
+ * Signs `phone` in on the login screen. The first-start notice is accepted per account, and
+ * every sign-in here is the first of its account on this phone (the notice accepted before any
+ * sign-in belongs to no account), so the notice always comes: wait for it rather than glance.
+ */
 async function signIn(page: Page, phone: string): Promise<void> {
   const dialog = page.getByTestId('vt-dialog');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  if (await page.getByTestId('login-notice').isVisible()) {
-    await dialog.getByRole('button', { name: '确认' }).tap();
-    await expect(dialog).toHaveCount(0);
-  }
+  await expect(page.getByTestId('login-notice')).toBeVisible();
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
@@ -26,7 +29,6 @@ test('messages: the three lists of the demo driver, the notifications page by pa
   page,
 }) => {
   await page.goto('/');
-  await page.waitForTimeout(300);
   await signIn(page, DEMO);
   await page.getByTestId('tab-2').tap();
   await expect(page.getByTestId('message-page')).toBeVisible();
@@ -112,7 +114,6 @@ test('personal centre of the demo driver, settings and about; log out (its token
   page,
 }) => {
   await page.goto('/');
-  await page.waitForTimeout(300);
   await signIn(page, DEMO);
   await page.getByTestId('tab-3').tap();
   await expect(page.getByTestId('centre-phone')).toHaveText('138****8000');
@@ -181,7 +182,6 @@ test('a new driver deletes his account; signing in again with his number starts 
 }) => {
   const phone = `136${String(Date.now()).slice(-8)}`;
   await page.goto('/');
-  await page.waitForTimeout(300);
   await signIn(page, phone);
   await page.getByTestId('tab-3').tap();
   await expect(page.getByTestId('centre-phone')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
