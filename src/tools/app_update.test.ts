@@ -72,3 +72,18 @@ test('while another dialog shows, the question waits for it to close instead of 
   stop();
   assert.equal(clock.pending(), 0);
 });
+
+test('"立即更新" reloads only once what the new build is to open again has been stored', async () => {
+  const updates = new FakeUpdates();
+  const dialogs = new FakeDialogs();
+  let stored = () => {};
+  const storing = new Promise<void>((r) => (stored = r));
+  askBeforeUpdating(updates, dialogs, new FakeClock(), () => storing);
+  updates.newBuildWaiting();
+  nth(dialogs.shown, 0).onConfirm();
+  await new Promise((r) => setImmediate(r));
+  assert.equal(updates.activated, 0, 'still storing');
+  stored();
+  await new Promise((r) => setImmediate(r));
+  assert.equal(updates.activated, 1);
+});

@@ -11,9 +11,15 @@ export const UPDATE_RETRY_MS = 3000;
  * Asks once, with the kit's dialog, whether to switch to a new build that is waiting. Only
  * "立即更新" activates it and reloads the page, so a driver in the middle of a form is never
  * reloaded without being asked; "稍后" keeps the page, and the new build starts with the next
- * start. A dialog already showing is not replaced: the question waits until it has closed.
+ * start. `beforeReload` completes once what the new build is to open again is stored (the
+ * open screens and the unsaved forms). A dialog already showing is not replaced: the question waits until it has closed.
  */
-export function askBeforeUpdating(updates: AppUpdates, dialogs: Dialogs, clock: Clock): Cancel {
+export function askBeforeUpdating(
+  updates: AppUpdates,
+  dialogs: Dialogs,
+  clock: Clock,
+  beforeReload?: () => Promise<void>,
+): Cancel {
   let asked = false;
   let retry: Cancel | undefined;
   const ask = () => {
@@ -30,7 +36,11 @@ export function askBeforeUpdating(updates: AppUpdates, dialogs: Dialogs, clock: 
       leftText: UPDATE_LATER,
       rightText: UPDATE_NOW,
       // No onCancel: "稍后" then simply closes the dialog.
-      onConfirm: () => updates.activate(),
+      // What the reload must find again (the open screens, the drafts) is written first.
+      onConfirm: () => {
+        if (!beforeReload) return updates.activate();
+        void beforeReload().finally(() => updates.activate());
+      },
     });
   };
   const stop = updates.onWaiting(() => {

@@ -117,6 +117,11 @@ export class DraftStore {
     }, undefined);
   }
 
+  /** Completes when every operation asked so far has been stored. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Every draft of the current account (logout, account deletion). */
   clear(): Promise<void> {
     return this.run(async () => {

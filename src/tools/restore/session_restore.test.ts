@@ -10,6 +10,7 @@ import {
   loadKeptStack,
   noteRootTab,
   restoreAbove,
+  settleKept,
   restoredChild,
 } from './session_restore';
 
@@ -55,6 +56,29 @@ test('the login screen replacing the stack, and logout, leave nothing to open', 
   assert.equal(await loadKeptStack(), undefined);
   assert.equal(await draftStore().read('withdraw'), undefined);
   assert.equal(env.secrets.data.size, 0);
+});
+
+test('before a reload into a new build, the stack and the drafts asked for are stored', async () => {
+  const { env, nav, stop } = signedIn();
+  let release = () => {};
+  const slowly = new Promise<void>((r) => (release = r));
+  const setString = env.store.setString.bind(env.store);
+  env.store.setString = async (k, v) => {
+    await slowly;
+    await setString(k, v);
+  };
+  void nav.push({ name: 'SettingPage' });
+  void draftStore().write('withdraw', { amount: '5' });
+  let settled = false;
+  void settleKept().then(() => (settled = true));
+  await flush();
+  assert.equal(settled, false);
+  release();
+  await flush();
+  assert.equal(settled, true);
+  assert.ok(await loadKeptStack());
+  assert.equal(env.secrets.data.size, 1);
+  stop();
 });
 
 test('a restored screen hands what it closes with to the screen below that waits for it, once', async () => {

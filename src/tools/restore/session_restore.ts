@@ -66,6 +66,11 @@ export function noteRootTab(index: number): void {
   write();
 }
 
+/** Completes when the kept stack and the drafts asked for so far are stored (before a reload into a new build). */
+export async function settleKept(): Promise<void> {
+  await Promise.all([writes, draftStore().settled()]);
+}
+
 /** Logout and account deletion: the kept stack and every draft of the account go. */
 export async function forgetKept(): Promise<void> {
   await Promise.all([queue(() => SharedUtil.instance.remove(KEY)), draftStore().clear()]);
