@@ -152,6 +152,11 @@ export interface Camera {
   pickPhotos(max: number): Promise<PickedPhoto[]>;
   /** Frees a picked photo: its preview address and its file. Running it twice is harmless. */
   release(photo: PickedPhoto): void;
+  /**
+   * The photos the camera or the gallery answered after the system had ended the app while it
+   * was open (Android restores the app with them); handed out once, empty when there are none.
+   */
+  restoredPhotos(): Promise<PickedPhoto[]>;
 }
 
 /** How a photo is re-encoded: JPEG at `quality` (0–100), scaled down to cover `minWidth` × `minHeight`. */

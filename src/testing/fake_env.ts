@@ -163,6 +163,11 @@ export class FakeCamera implements Camera {
     this.released.push(photo);
     this.files.release(photo.path);
   }
+  /** What the system handed back with a restart; taken once. */
+  restored: PickedPhoto[] = [];
+  async restoredPhotos() {
+    return this.restored.splice(0);
+  }
 }
 
 /** Bytes starting with this are not a picture. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { ok } from '../../testing/fake_backend';
 import { PHOTOS_LOST_MSG } from '../../tools/restore/drafts';
+import { nth } from '../../testing/nth';
 import { KIND_PATHS, openForm, uninstallBackend } from './auth_form_test_kit';
 import { IDCardAuthPageState } from './id_card_auth_page_state';
 
@@ -127,4 +128,19 @@ test('a photo still on its way is not restored: the slot shows what it held, and
   await env.clock.advance(0);
   assert.deepEqual(env.ui.toasts, [PHOTOS_LOST_MSG]);
   assert.equal(third.values.idCardGovernment, '济南市公安局');
+});
+
+test('a photo the system hands back with a restart goes to the slot whose camera was open, and is uploaded', async () => {
+  const { backend, state, env } = await filledForm();
+  state.pickingStarted('idCardBackPicUrl');
+  await backend.settle();
+  env.camera.restored.push(env.camera.photo('IMG_back.jpg'));
+  backend.reply(UPLOAD, ok({ issueAuthority: '济南市公安局槐荫分局', url: 'http://h/files/new-back.jpg' }));
+  const again = await reopen(backend);
+  await backend.settle();
+  const sent = nth(backend.requests(UPLOAD), 1).body as { fileName: string }[];
+  assert.equal(nth(sent, 0).fileName, 'img_IMG_back.jpg');
+  assert.equal(again.picUrl('idCardBackPicUrl'), 'http://h/files/new-back.jpg');
+  assert.equal(again.values.idCardGovernment, '济南市公安局槐荫分局');
+  assert.equal(again.picUrl('idCardFrontPicUrl'), 'http://h/files/new-front.jpg');
 });

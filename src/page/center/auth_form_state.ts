@@ -10,6 +10,7 @@ import { loginOut } from '../../tools/route/login_handle';
 import { ScreenState } from '../../tools/screen_state';
 import { AuthStatusUtils, authStatusOf, getAuthStatusTextColor } from '../../tools/utils/auth_status_utils';
 import { DONE_KEY } from '../../ui/car_number/carnumber_keyboard_state';
+import { compressPic } from './widget/auth_items_state';
 
 /** The plain toast overlay ("overlay") or the app's toast ("toast"). */
 export type ToastKind = 'overlay' | 'toast';
@@ -126,6 +127,8 @@ function show(kind: ToastKind, message: string): void {
 interface AuthDraft {
   values: Record<string, string | null>;
   uploading: string[];
+  /** The slot whose camera or gallery was open: what the system hands back with a restart goes there. */
+  picking?: string;
 }
 
 interface Upload {
@@ -153,6 +156,9 @@ export class AuthFormState<K extends string> extends ScreenState {
   private held: Changes<K> = {};
   private readonly draft: FormDraft<AuthDraft>;
   private restored: Promise<void> = Promise.resolve();
+  private picking: K | undefined;
+  /** Photos this form compressed itself (one handed back with a restart), freed when it ends. */
+  private readonly made: string[] = [];
 
   constructor(readonly form: AuthFormDefinition<K>) {
     super();
@@ -162,6 +168,7 @@ export class AuthFormState<K extends string> extends ScreenState {
       if (this.loadingFor > 0) platform().loading.dismiss();
       // Leaving the form discards what was not submitted.
       this.draft.end();
+      for (const path of this.made.splice(0)) platform().files.release(path);
     });
   }
 
@@ -237,6 +244,7 @@ export class AuthFormState<K extends string> extends ScreenState {
     if (!slot) return;
     const seq = ++this.seq;
     this.uploads[key] = { path, progress: 0, seq };
+    this.picking = undefined;
     this.saveDraft();
     const current = () => this.uploads[key]?.seq === seq;
     this.busy(true);
@@ -339,12 +347,34 @@ export class AuthFormState<K extends string> extends ScreenState {
       platform().toasts.showToast(PHOTOS_LOST_MSG);
       this.saveDraft();
     }
+    const slot = d.picking as K | undefined;
+    if (slot && this.form.photos[slot]) await this.takeRestoredPhoto(slot);
+  }
+
+  /** A photo row is opening the camera or the gallery for `key`. */
+  pickingStarted(key: K): void {
+    this.picking = key;
+    this.saveDraft();
+  }
+
+  /** A photo taken while the system had ended the app (Android) goes to the slot that asked for it. */
+  private async takeRestoredPhoto(key: K): Promise<void> {
+    const camera = platform().camera;
+    const [photo, ...others] = await camera.restoredPhotos();
+    for (const p of others) camera.release(p);
+    if (!photo) return;
+    const path = await compressPic(photo.path);
+    camera.release(photo);
+    if (!path) return;
+    if (this.disposed) return platform().files.release(path);
+    this.made.push(path);
+    this.photoPicked(key, path);
   }
 
   private saveDraft(): void {
     const values: Record<string, string | null> = {};
     for (const [k, v] of Object.entries(this.held) as [K, string | undefined][]) values[k] = v ?? null;
-    this.draft.save({ values, uploading: Object.keys(this.uploads) });
+    this.draft.save({ values, uploading: Object.keys(this.uploads), picking: this.picking });
   }
 
   protected apply(changes: Changes<K>): void {

@@ -266,7 +266,7 @@ test('uploaded photos come back with the report; a photo added then is uploaded 
   await backend.settle();
   const again = await reopen();
   assert.deepEqual(
-    [again.urls, again.kept],
+    [again.urls, again.kept.map((p) => p.previewUrl)],
     [
       [url('a'), url('b')],
       [url('a'), url('b')],
@@ -277,9 +277,8 @@ test('uploaded photos come back with the report; a photo added then is uploaded 
     [],
     'the unloading report of the waybill is another',
   );
-  const kept = again.kept.map((u) => ({ path: u, previewUrl: u }));
   backend.reply(UPLOAD, ok([url('c')])).reply(SAVE_UP, ok());
-  again.onSelected([...kept, ...photos('IMG_c.jpg')]);
+  again.onSelected([...again.kept, ...photos('IMG_c.jpg')]);
   await backend.settle();
   assert.deepEqual(
     (nth(backend.requests(UPLOAD), 1).body as FakePart[]).map((p) => p.fileName),
@@ -304,7 +303,10 @@ test('photos still on their way are not restored: the report shows the earlier o
   state.onSelected(photos('IMG_a2.jpg', 'IMG_b.jpg'));
   await env.clock.advance(0);
   const again = await reopen();
-  assert.deepEqual(again.kept, [url('a')]);
+  assert.deepEqual(
+    again.kept.map((p) => p.path),
+    [url('a')],
+  );
   assert.deepEqual(env.ui.toasts, [PHOTOS_LOST_MSG]);
   await reopen();
   assert.deepEqual(env.ui.toasts, [PHOTOS_LOST_MSG]);
@@ -317,4 +319,26 @@ test('leaving the report with back discards its photos', async () => {
   await backend.settle();
   state.dispose();
   assert.deepEqual((await reopen()).kept, []);
+});
+
+test('a shot the system hands back with a restart (the camera was open) joins the kept photos and is uploaded', async () => {
+  const { backend, state, photos, env } = open();
+  backend.reply(UPLOAD, ok([url('a')]));
+  state.onSelected(photos('IMG_a.jpg'));
+  await backend.settle();
+  state.onPicking();
+  env.camera.restored.push(...photos('IMG_shot.jpg'));
+  backend.reply(UPLOAD, ok([url('shot')]));
+  const again = await reopen();
+  assert.deepEqual(
+    again.kept.map((p) => p.path),
+    [url('a'), 'tmp/IMG_shot.jpg'],
+  );
+  assert.deepEqual(
+    (nth(backend.requests(UPLOAD), 1).body as FakePart[]).map((p) => p.fileName),
+    ['IMG_shot.jpg'],
+  );
+  assert.deepEqual(again.urls, [url('a'), url('shot')]);
+  env.camera.restored.push(...photos('IMG_late.jpg'));
+  assert.equal((await reopen()).kept.length, 2, 'the camera was not open when this ended: nothing joins');
 });

@@ -30,6 +30,8 @@ interface ReportDraft {
   urls: string[];
   /** The grid held photos without an address (on their way, or refused): they are lost with the app. */
   unsent: boolean;
+  /** The camera or the library was open: what the system hands back with a restart joins the photos. */
+  picking?: boolean;
 }
 
 /** A photo the backend already holds (brought back with a report's draft): shown by its address. */
@@ -48,7 +50,7 @@ export interface EscalationRow {
  * to its reply too.
  */
 export class EscalationPageState extends ScreenState {
-  readonly state = shallowReactive<{ urls: string[]; uploading: boolean; kept: string[] }>({
+  readonly state = shallowReactive<{ urls: string[]; uploading: boolean; kept: PickedPhoto[] }>({
     urls: [],
     uploading: false,
     kept: [],
@@ -58,6 +60,8 @@ export class EscalationPageState extends ScreenState {
   private lastUploaded: string[] = [];
   /** How many photos the grid shows. */
   private shown = 0;
+  /** The camera or the library was opened since the last selection. */
+  private picking = false;
   private readonly draft: FormDraft<ReportDraft> | undefined;
   /** Positions removed while the latest upload runs, applied to its reply in order. */
   private removedDuringUpload: number[] = [];
@@ -89,8 +93,8 @@ export class EscalationPageState extends ScreenState {
     return this.state.urls;
   }
 
-  /** Addresses of the photos a kept draft brought back, which the grid shows as its photos. */
-  get kept(): string[] {
+  /** The photos a kept draft brought back, which the grid shows as its photos. */
+  get kept(): PickedPhoto[] {
     return this.state.kept;
   }
 
@@ -138,6 +142,7 @@ export class EscalationPageState extends ScreenState {
     this.removedDuringUpload = [];
     this.lastUploaded = this.urls;
     this.shown = selection.length;
+    this.picking = false;
     this.state.urls = [];
     // Photos brought back with the draft have no file here: only the others are uploaded.
     const local = selection.filter((p) => !isStoredPhoto(p));
@@ -245,17 +250,26 @@ export class EscalationPageState extends ScreenState {
       ? d.urls.filter((u) => typeof u === 'string' && /^https?:\/\//.test(u))
       : [];
     this.state.urls = urls.slice(0, 3);
-    this.state.kept = this.state.urls;
     this.shown = this.urls.length;
-    if (d.unsent) {
-      platform().toasts.showToast(PHOTOS_LOST_MSG);
-      this.saveDraft();
-    }
+    const stored = this.urls.map((u) => ({ path: u, previewUrl: u }));
+    // A photo taken while the system had ended the app (Android) joins them and is uploaded.
+    const taken = d.picking ? (await platform().camera.restoredPhotos()).slice(0, 3 - stored.length) : [];
+    if (this.disposed) return;
+    this.state.kept = [...stored, ...taken];
+    if (d.unsent) platform().toasts.showToast(PHOTOS_LOST_MSG);
+    if (taken.length > 0) this.onSelected(this.state.kept);
+    else if (d.unsent || d.picking) this.saveDraft();
+  }
+
+  /** The grid is opening the camera or the library. */
+  onPicking(): void {
+    this.picking = true;
+    this.saveDraft();
   }
 
   private saveDraft(): void {
     const urls = this.state.uploading ? this.lastUploaded : this.urls;
-    this.draft?.save({ urls, unsent: this.shown > this.urls.length });
+    this.draft?.save({ urls, unsent: this.shown > this.urls.length, picking: this.picking });
   }
 
   private setUploading(on: boolean): void {

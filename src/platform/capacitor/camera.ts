@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Camera, LocalFiles, PickedPhoto } from '../ports';
 import { releasePhoto, safeName } from '../web/camera';
 import { Camera as Cam } from './plugins';
+import type { RestoredPhotoAddresses } from './restored_photos';
 
 // The plugin's option values: its enums are values of the plugin's entry, which brings its web
 // implementation along.
@@ -13,7 +14,10 @@ const JPEG = 0 as EncodingType.JPEG;
 const PHOTO = 0 as MediaTypeSelection.Photo;
 
 export class CapacitorCamera implements Camera {
-  constructor(private readonly files: LocalFiles) {}
+  constructor(
+    private readonly files: LocalFiles,
+    private readonly restored: RestoredPhotoAddresses,
+  ) {}
 
   async takePhoto(): Promise<PickedPhoto | undefined> {
     try {
@@ -50,6 +54,10 @@ export class CapacitorCamera implements Camera {
 
   release(photo: PickedPhoto): void {
     releasePhoto(this.files, photo);
+  }
+
+  restoredPhotos(): Promise<PickedPhoto[]> {
+    return this.register(this.restored.take());
   }
 
   /** Reads each photo the plugin answered into `LocalFiles`; one that cannot be read is left out. */

@@ -5,6 +5,8 @@ import { CapacitorAppProcess } from './app_process';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorKeyValueStore } from './key_value_store';
 import { CapacitorPackageInfo } from './package_info';
+import { App } from './plugins';
+import { RestoredPhotoAddresses } from './restored_photos';
 import { AppLauncher } from './plugins';
 import { KeystoreSecretStore } from './secret_store';
 import { CapacitorUrlLauncher } from './url_launcher';
@@ -24,10 +26,14 @@ export function createAndroidPlatform(makeKit: MakeKit): Platform {
     new KeystoreSecretStore(),
     makeKit,
   );
+  // Heard from the start: a photo taken while the system had ended the app comes with its restart.
+  const restored = new RestoredPhotoAddresses((fn) => App.addListener('appRestoredResult', fn));
   return {
     ...shared,
     // Loaded with the first photo: the camera plugin.
-    camera: lazyPort<Camera>(async () => new (await import('./camera')).CapacitorCamera(shared.files)),
+    camera: lazyPort<Camera>(
+      async () => new (await import('./camera')).CapacitorCamera(shared.files, restored),
+    ),
     permissions: lazyPort<Permissions>(
       async () => new (await import('./permissions')).CapacitorPermissions(),
     ),

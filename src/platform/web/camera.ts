@@ -21,6 +21,11 @@ export class WebCamera implements Camera {
     releasePhoto(this.files, photo);
   }
 
+  /** A browser tab that was ended takes no photo along: it starts anew. */
+  async restoredPhotos(): Promise<PickedPhoto[]> {
+    return [];
+  }
+
   private choose(o: { capture: boolean; multiple: boolean }): Promise<PickedPhoto[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');

@@ -129,12 +129,13 @@ test('the sheet: one for two quick taps, "拍摄" the camera, "相册" the libra
 
 test('kept addresses fill only an empty grid, count against the places, and go along with later photos', async () => {
   const { env, grid, selections, photos } = picker();
-  grid.restore(['http://h/a.jpg', 'http://h/b.jpg']);
+  const stored = (u: string) => ({ path: u, previewUrl: u });
+  grid.restore([stored('http://h/a.jpg'), stored('http://h/b.jpg')]);
   assert.deepEqual(
     grid.cells().map((c) => (c.kind === 'add' ? '+' : c.photo.previewUrl)),
     ['http://h/a.jpg', 'http://h/b.jpg', '+'],
   );
-  grid.restore(['http://h/x.jpg']);
+  grid.restore([stored('http://h/x.jpg')]);
   env.camera.picks.push(photos('c.jpg'));
   await grid._openAlbum();
   assert.deepEqual(env.camera.pickLimits, [1]);

@@ -22,6 +22,8 @@ export interface VtAssetPickerOptions {
   onSelected: (selection: PickedPhoto[]) => void;
   /** The 0-based position of a photo the user removed. */
   onRemoved: (position: number) => void;
+  /** The camera or the library is about to open. */
+  onOpening?: () => void;
 }
 
 export type AssetCell = { kind: 'photo'; photo: PickedPhoto; position: number } | { kind: 'add' };
@@ -59,12 +61,14 @@ export class VtAssetPickerState {
   }
 
   /**
-   * Photos the backend already holds (a report brought back after a restart), shown by their
-   * address; only an empty grid takes them. The owner does not hear of it: it gave them.
+   * The photos of a report brought back after a restart (addresses the backend holds, and a
+   * shot the system handed back), shown as the selection; only an empty grid takes them. The
+   * owner does not hear of it: it gave them.
    */
-  restore(urls: readonly string[]): void {
-    if (this.selection.length > 0 || urls.length === 0) return;
-    this.state.selection = urls.slice(0, this.options.maxCount).map((u) => ({ path: u, previewUrl: u }));
+  restore(photos: readonly PickedPhoto[]): void {
+    if (this.selection.length > 0 || photos.length === 0) return;
+    this.state.selection = photos.slice(0, this.options.maxCount);
+    for (const p of this.selection) this.seen.add(p);
   }
 
   /** The close icon: out of the selection, then the owner hears the position. */
@@ -96,6 +100,7 @@ export class VtAssetPickerState {
     if (!(await VtPermissionUtils.photos()) || this.ended) return;
     const room = this.options.maxCount - this.selection.length;
     if (room <= 0) return;
+    this.options.onOpening?.();
     const picked = await platform().camera.pickPhotos(room);
     await this.add(picked);
   }
@@ -103,6 +108,7 @@ export class VtAssetPickerState {
   /** The camera (its permission, then the library's, where the shot is kept). */
   async _openCamera(): Promise<void> {
     if (!(await VtPermissionUtils.camera()) || !(await VtPermissionUtils.photos()) || this.ended) return;
+    this.options.onOpening?.();
     const shot = await platform().camera.takePhoto();
     await this.add(shot ? [shot] : []);
   }

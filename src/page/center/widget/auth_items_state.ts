@@ -70,11 +70,16 @@ export class AuthPicItemState {
   private readonly made: string[] = [];
   private ended = false;
 
-  constructor(private readonly onPicked: (path: string) => void) {}
+  constructor(
+    private readonly onPicked: (path: string) => void,
+    /** The camera or the gallery is about to open. */
+    private readonly onOpening: () => void = () => {},
+  ) {}
 
   async choose(source: number): Promise<void> {
     if (source !== 0 && source !== 1) return;
     const camera = platform().camera;
+    this.onOpening();
     const photo: PickedPhoto | undefined =
       source === 0 ? await camera.takePhoto() : (await camera.pickPhotos(1))[0];
     if (!photo || this.ended) {
