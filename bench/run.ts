@@ -294,6 +294,13 @@ function table(r: Results): string {
       `floor ${ms(s.plazaFloor.median)}`,
       x(s.plazaRatio),
     ]);
+    rows.push([
+      'startup',
+      'the same with a kept stack (two screens above the plaza), against without',
+      ms(s.plazaListRequestKeptNet),
+      `without ${ms(s.plazaListRequestNet)}`,
+      x(s.keptRatio),
+    ]);
   }
   if (r.pwa) {
     const p = r.pwa;

@@ -41,6 +41,11 @@ export interface StartupResult {
   plazaListRequest?: StartResult;
   /** The list request time less the plaza's 1 s refresh wait. */
   plazaListRequestNet?: number;
+  /** The same start with screens kept above the plaza's root (a certification form opened from it). */
+  plazaListRequestKept?: StartResult;
+  plazaListRequestKeptNet?: number;
+  /** Kept-stack start over plain start, both list requests less the refresh wait. */
+  keptRatio?: number;
   plazaFloor: StartResult;
   plazaRatio?: number;
   /** JS and CSS the browser actually fetched in the first start, gzip bytes of the built files. */
@@ -75,6 +80,21 @@ async function listRequestStart(page: Page): Promise<number> {
 }
 
 /**
+ * Before the client runs: a stack kept a moment ago for the profile's account, the root on the
+ * plaza with the certification overview and the identity card form above it.
+ */
+const KEEP_SCRIPT = `(() => {
+  const account = JSON.parse(localStorage.getItem('CapacitorStorage.account') ?? 'null')?.v;
+  const screens = [{ name: 'AuthInfoPage' }, { name: 'IDCardAuthPage', props: { isNewAuth: false } }];
+  const kept = JSON.stringify({ v: 1, at: Date.now(), tab: 0, screens });
+  if (account) localStorage.setItem('CapacitorStorage.keptStack' + account, JSON.stringify({ t: 's', v: kept }));
+})()`;
+const KEPT_REMOVE = `(() => {
+  const account = JSON.parse(localStorage.getItem('CapacitorStorage.account') ?? 'null')?.v;
+  localStorage.removeItem('CapacitorStorage.keptStack' + account);
+})()`;
+
+/**
  * One fresh start: a new page, slowed down, navigated to `url`, until it sets `mark`; with `list`,
  * also until the first list reply, and the time its request was sent.
  */
@@ -82,11 +102,12 @@ async function start(
   context: BrowserContext,
   url: string,
   mark: string,
-  opts: { list?: boolean; files?: Set<string> } = {},
+  opts: { list?: boolean; files?: Set<string>; keep?: boolean } = {},
 ): Promise<{ at: number; list: number }> {
   const page = await context.newPage();
   try {
     await page.addInitScript(MARKS_SCRIPT);
+    if (opts.keep) await page.addInitScript(KEEP_SCRIPT);
     await asPhone(page);
     const files = opts.files;
     if (files) {
@@ -108,6 +129,8 @@ async function start(
     await page.goto(url);
     const out = { at: await at, list: NaN };
     if (await listed) out.list = await listRequestStart(page);
+    // The profile's next start is a plain one again.
+    if (opts.keep) await page.evaluate(KEPT_REMOVE);
     return out;
   } finally {
     await page.close();
@@ -137,6 +160,7 @@ export async function measureStartup(opts: {
   const loginFloor: number[] = [];
   const plazaShown: number[] = [];
   const plazaList: number[] = [];
+  const keptList: number[] = [];
   const plazaFloor: number[] = [];
   const loginFiles = new Set<string>();
   const plazaFiles = new Set<string>();
@@ -166,6 +190,9 @@ export async function measureStartup(opts: {
       });
       if (Number.isFinite(plaza.at)) plazaShown.push(plaza.at);
       if (Number.isFinite(plaza.list)) plazaList.push(plaza.list);
+
+      const kept = await start(signedIn, clientUrl, MARK.plaza, { list: true, keep: true });
+      if (Number.isFinite(kept.list)) keptList.push(kept.list);
     }
   } finally {
     await browser.close();
@@ -192,5 +219,10 @@ export async function measureStartup(opts: {
     out.plazaListRequestNet = out.plazaListRequest.median - REFRESH_WAIT_MS;
     out.plazaRatio = ratio(out.plazaListRequestNet, out.plazaFloor.median);
   }
+  if (keptList.length && out.plazaListRequestNet !== undefined) {
+    out.plazaListRequestKept = result(keptList);
+    out.plazaListRequestKeptNet = out.plazaListRequestKept.median - REFRESH_WAIT_MS;
+    out.keptRatio = ratio(out.plazaListRequestKeptNet, out.plazaListRequestNet);
+  } else notes.push('plaza with a kept stack: no list request seen; not measured');
   return out;
 }
