@@ -41,9 +41,9 @@ async function main(): Promise<void> {
   await model.logic.getLoginState();
   const first = model.isLoggedOut ? FIRST_SCREENS.loggedOut : FIRST_SCREENS.signedIn;
   const loaded = Promise.all(first.map(preloadScreen));
-  // The screens open when the app last ran come back above the root; their files load meanwhile.
+  // The screens open when the app last ran come back above the root. Their files load once
+  // they are mounted, after the first screens' own: fetched sooner, they slowed the plaza's start.
   const kept = model.isLoggedOut ? undefined : await loadKeptStack();
-  for (const s of kept?.screens ?? []) void preloadScreen(s.name);
   await loaded;
 
   const app = createApp(MyApp, { model, kept });
