@@ -1,5 +1,6 @@
 // Lighthouse (mobile preset, its own simulated throttling) on Debian's Chromium: performance
-// score, LCP and TBT, median of several runs, each in a fresh copy of the given profile.
+// score, LCP and TBT, and the accessibility score with the audits that fail it; median of several
+// runs, each in a fresh copy of the given profile.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,10 @@ export interface LighthouseResult {
   tbtMs: number;
   /** Cumulative layout shift, the largest of the runs (any shift at all is a fault to find). */
   cls: number;
-  samples: { score: number; lcpMs: number; tbtMs: number; cls: number }[];
+  accessibility: number;
+  /** The accessibility audits that failed in any run. */
+  accessibilityFailing: string[];
+  samples: { score: number; lcpMs: number; tbtMs: number; cls: number; accessibility: number }[];
 }
 
 const FLAGS = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROME_ARGS];
@@ -38,6 +42,7 @@ export async function measureLighthouse(
   profile?: string,
 ): Promise<LighthouseResult> {
   const samples: LighthouseResult['samples'] = [];
+  const failing = new Set<string>();
   process.env.CHROME_PATH = CHROMIUM;
   for (let i = 0; i < runs; i++) {
     const userDataDir = freshProfile(profile);
@@ -47,7 +52,7 @@ export async function measureLighthouse(
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
         // A signed-in profile keeps its session: the stored login is what shows the plaza.
         disableStorageReset: Boolean(profile),
       });
@@ -59,7 +64,12 @@ export async function measureLighthouse(
         lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+        accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
       });
+      for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
+        const score = lhr.audits[ref.id]?.score;
+        if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(ref.id);
+      }
       // The whole report, for the details behind the figures: BENCH_LIGHTHOUSE_DIR=dir npm run bench
       const keep = process.env.BENCH_LIGHTHOUSE_DIR;
       if (keep)
@@ -78,6 +88,8 @@ export async function measureLighthouse(
     lcpMs: median(samples.map((s) => s.lcpMs)),
     tbtMs: median(samples.map((s) => s.tbtMs)),
     cls: Math.max(...samples.map((s) => s.cls)),
+    accessibility: median(samples.map((s) => s.accessibility)),
+    accessibilityFailing: [...failing].sort(),
     samples: samples.map((s) => ({ ...s, lcpMs: Math.round(s.lcpMs), tbtMs: Math.round(s.tbtMs) })),
   };
 }

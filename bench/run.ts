@@ -335,6 +335,13 @@ function table(r: Results): string {
       '',
       '',
     ]);
+    rows.push([
+      'lighthouse',
+      `${name}: accessibility score (median) / failing audits`,
+      `${l.accessibility} / ${l.accessibilityFailing.join(', ') || 'none'}`,
+      '',
+      '',
+    ]);
   }
   if (r.lists) {
     for (const lv of r.lists.levels) {
