@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import { acceptedWaybill, backendToken, settled, signIn } from './flows';
+import {
+  acceptedWaybill,
+  backendToken,
+  enlargeTextFromStart,
+  settled,
+  shot,
+  signIn,
+  unreadableTexts,
+} from './flows';
 
 const DEMO = '13800138000';
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -33,43 +41,42 @@ async function faults(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
-/** Each screen is checked on its own, and the walk goes on past one that fails. */
-async function check(page: Page, screen: string): Promise<void> {
-  expect.soft(await faults(page), screen).toEqual([]);
-}
-
 const back = (page: Page) => page.getByTestId('bar-back').last().tap();
 
-test('login, plaza, waybills, reports, certification, wallet, messages and the centre have no serious accessibility fault', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(180_000);
+/**
+ * Walks the demo driver through the main screens and the dialogs and sheets they open, calling
+ * `check` on each with its name once it shows what it loads.
+ */
+async function walkMainScreens(
+  page: Page,
+  request: APIRequestContext,
+  check: (screen: string) => Promise<void>,
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-notice')).toBeVisible();
-  await check(page, 'login: first-start notice');
+  await check('login: first-start notice');
   await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
-  await check(page, 'login');
+  await check('login');
 
   const token = await backendToken(request, DEMO);
   const accepted = await acceptedWaybill(request, token);
   await signIn(page, request, DEMO);
   await expect(page.getByTestId('goods-item').first()).toBeVisible();
-  await check(page, 'goods plaza');
+  await check('goods plaza');
   await page.getByTestId('filter-from').tap();
   const areaSheet = page.getByRole('dialog', { name: '选择装货地' });
   await expect(areaSheet.getByText('确定', { exact: true })).toBeVisible();
-  await check(page, 'goods plaza: area picker');
+  await check('goods plaza: area picker');
   await areaSheet.getByText('取消', { exact: true }).tap();
   await expect(areaSheet).toBeHidden();
   await page.getByTestId('goods-item').first().tap();
   await expect(page.getByTestId('grab-button')).toBeVisible();
-  await check(page, 'goods detail');
+  await check('goods detail');
   await page.getByTestId('grab-button').tap();
   const dialog = page.getByTestId('vt-dialog');
   await expect(page.getByRole('dialog', { name: '抢单提示' })).toBeVisible();
-  await check(page, 'goods detail: grab dialog');
+  await check('goods detail: grab dialog');
   await dialog.getByRole('button', { name: '暂不抢单' }).tap();
   await expect(dialog).toHaveCount(0);
   await back(page);
@@ -81,21 +88,21 @@ test('login, plaza, waybills, reports, certification, wallet, messages and the c
     await tasks.getByRole('tab', { name: title }).tap();
     await expect(tasks.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
     await expect(tasks.getByTestId('task-item').first()).toBeVisible();
-    await check(page, `waybills: ${title}`);
+    await check(`waybills: ${title}`);
   }
   await tasks.getByRole('tab', { name: '全部' }).tap();
   await tasks.getByTestId('task-item').first().tap();
   const detail = page.getByTestId('bill-detail-page');
   await expect(detail.getByTestId('detail-id')).toHaveText(accepted);
   await expect(detail.getByTestId('nav-from')).toBeVisible();
-  await check(page, 'waybill detail');
+  await check('waybill detail');
   await detail.getByTestId('detail-action').tap();
   const report = page.getByTestId('escalation-page');
   await expect(report.getByRole('heading', { name: '装货上报' })).toBeVisible();
-  await check(page, 'report form');
+  await check('report form');
   await report.getByTestId('asset-add').tap();
   await expect(page.getByTestId('kp-bottom-sheet')).toBeVisible();
-  await check(page, 'report form: photo sheet');
+  await check('report form: photo sheet');
   await page.goBack();
   await expect(page.getByTestId('kp-bottom-sheet')).toBeHidden();
   await back(page);
@@ -103,24 +110,24 @@ test('login, plaza, waybills, reports, certification, wallet, messages and the c
 
   await page.getByTestId('tab-3').tap();
   await expect(page.getByTestId('centre-name')).not.toBeEmpty();
-  await check(page, 'personal centre');
+  await check('personal centre');
   await page.getByTestId('centre-action-我的认证').tap();
   const overview = page.getByTestId('auth-info-page');
   await expect(overview.getByTestId('auth-name')).not.toBeEmpty();
-  await check(page, 'certification overview');
+  await check('certification overview');
   await overview.getByTestId('auth-item-车辆信息').tap();
   const car = page.getByTestId('car-info-auth-page');
   await expect(car.getByTestId('plate-field')).not.toBeEmpty();
-  await check(page, 'certification: vehicle form');
+  await check('certification: vehicle form');
   await car.getByTestId('plate-field').tap();
   await expect(page.getByTestId('car-number-keyboard')).toBeVisible();
-  await check(page, 'certification: plate keyboard');
+  await check('certification: plate keyboard');
   await page.goBack();
   await expect(page.getByTestId('car-number-keyboard')).toBeHidden();
   await car.getByTestId('auth-pic').first().tap();
   const chooser = car.getByTestId('pic-choose-dialog').first();
   await expect(chooser).toBeVisible();
-  await check(page, 'certification: photo source sheet');
+  await check('certification: photo source sheet');
   await chooser.getByText('取消').tap();
   await expect(chooser).toBeHidden();
   await back(page);
@@ -128,27 +135,54 @@ test('login, plaza, waybills, reports, certification, wallet, messages and the c
 
   await page.getByTestId('centre-action-我的钱包').tap();
   await expect(page.getByTestId('wallet-record').first()).toBeVisible();
-  await check(page, 'wallet');
+  await check('wallet');
   await page.getByTestId('wallet-withdraw').tap();
   const withdraw = page.getByTestId('withdraw-page');
   await expect(withdraw.getByTestId('withdraw-limit')).not.toBeEmpty();
-  await check(page, 'withdrawal');
+  await check('withdrawal');
   await withdraw.getByTestId('withdraw-card').tap();
   await expect(page.getByTestId('bank-card').first()).toBeVisible();
-  await check(page, 'bank cards');
+  await check('bank cards');
   await back(page);
   await back(page);
   await back(page);
 
   await page.getByTestId('centre-action-设置').tap();
   await expect(page.getByTestId('setting-version')).toBeVisible();
-  await check(page, 'settings');
+  await check('settings');
   await back(page);
 
   await page.getByTestId('tab-2').tap();
   await expect(page.getByTestId('message-entry-通知消息')).toBeVisible();
-  await check(page, 'messages');
+  await check('messages');
   await page.getByTestId('message-entry-通知消息').tap();
   await expect(page.getByTestId('notify-card').first()).toBeVisible();
-  await check(page, 'messages: notifications');
+  await check('messages: notifications');
+  await back(page);
+  await page.getByTestId('message-entry-活动消息').tap();
+  await expect(page.getByTestId('message-card').first()).toBeVisible();
+  await check('messages: activities');
+}
+
+// Each screen is checked on its own (soft), and the walk goes on past one that fails.
+
+test('login, plaza, waybills, reports, certification, wallet, messages and the centre have no serious accessibility fault', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await walkMainScreens(page, request, async (screen) => {
+    expect.soft(await faults(page), screen).toEqual([]);
+  });
+});
+
+test('with the text at 200 % the main screens cut no text and cover none', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  await enlargeTextFromStart(page, 2);
+  await walkMainScreens(page, request, async (screen) => {
+    await page.evaluate(() => (window as unknown as { __vtEnlarge: () => void }).__vtEnlarge());
+    await settled(page);
+    await page.screenshot({ path: shot(`large-text-${screen.replace(/[: ]+/g, '-')}`) });
+    expect.soft(await unreadableTexts(page), screen).toEqual([]);
+  });
 });

@@ -183,3 +183,117 @@ export async function openLoadingReport(
   await expect(page.getByTestId('escalation-page')).toBeVisible();
   return { token, waybillId };
 }
+
+/**
+ * Enlarges the page's text `factor` times from its first paint on, as a phone's font size does in
+ * a web view: the root size, and every font size the styles give in absolute terms, multiplied as
+ * each style sheet loads (before the screen that brought it mounts); relative sizes (em, %, rem)
+ * follow, line heights and boxes stay as written. Call before the page is opened;
+ * `window.__vtEnlarge()` goes over the sheets again.
+ */
+export async function enlargeTextFromStart(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((factor) => {
+    const done = new WeakSet<object>();
+    const relative = /(\d|\.)(em|%)|rem\b|smaller|larger|inherit|initial|unset/;
+    const scale = (style: CSSStyleDeclaration) => {
+      const v = style.getPropertyValue('font-size');
+      if (!v || relative.test(v)) return;
+      style.setProperty('font-size', `calc(${v} * ${factor})`, style.getPropertyPriority('font-size'));
+    };
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (done.has(rule)) continue;
+        done.add(rule);
+        if (rule instanceof CSSStyleRule) scale(rule.style);
+        if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    const enlarge = () => {
+      document.documentElement.style.fontSize = `${factor * 100}%`;
+      for (const sheet of document.styleSheets) walk(sheet.cssRules);
+      for (const el of document.querySelectorAll<HTMLElement>('[style*="font-size"]')) {
+        if (done.has(el)) continue;
+        done.add(el);
+        scale(el.style);
+      }
+    };
+    (window as unknown as { __vtEnlarge: () => void }).__vtEnlarge = enlarge;
+    // Capturing: before the loader that waits for the sheet hears it has loaded.
+    document.addEventListener('load', (e) => e.target instanceof HTMLLinkElement && enlarge(), true);
+    document.addEventListener('DOMContentLoaded', enlarge);
+  }, factor);
+}
+
+/**
+ * The texts of the top screen (or of the dialog or sheet over it) that the driver cannot read
+ * whole: cut by a box that hides what overflows it (ellipsis and line clamps included), or
+ * covered by another element. Text beyond a scrolling area's edge is not cut: it scrolls.
+ */
+export async function unreadableTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // The layer on top: a dialog or sheet, the plate keyboard, or else the screen.
+    const top = ['.van-popup', '.car-number-keyboard', '.route:not(.covered)']
+      .flatMap((sel) => [...document.querySelectorAll(sel)])
+      .find(shown);
+    if (!top) return ['no screen shown'];
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      const el = n.parentElement;
+      if (!text || !el || !shown(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const name = `"${text.slice(0, 24)}" (${el.getAttribute('class') || el.tagName.toLowerCase()})`;
+      // Cut: an ancestor hides overflow on an axis the text runs past, below any scroller of it.
+      let scrollsX = false;
+      let scrollsY = false;
+      let visible = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let a: Element | null = el; a && a !== top.parentElement; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        const hides = (o: string) => o === 'hidden' || o === 'clip';
+        // A text wholly outside the box is put away on purpose (a swipe row's action, a wheel's
+        // far options); one that runs over its edge is cut.
+        const inside = rects.some(
+          (r) => r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom,
+        );
+        const outX = inside && rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
+        const outY = inside && rects.some((r) => r.top < box.top - 1 || r.bottom > box.bottom + 1);
+        if ((!scrollsX && hides(cs.overflowX) && outX) || (!scrollsY && hides(cs.overflowY) && outY)) {
+          found.add(`cut: ${name}`);
+          break;
+        }
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
+          visible = {
+            left: Math.max(visible.left, box.left),
+            top: Math.max(visible.top, box.top),
+            right: Math.min(visible.right, box.right),
+            bottom: Math.min(visible.bottom, box.bottom),
+          };
+        }
+        scrollsX ||= scrolls(cs.overflowX);
+        scrollsY ||= scrolls(cs.overflowY);
+      }
+      // Its own lines on top of each other: a line height fixed below the text's size.
+      if (rects.some((r, i) => i > 0 && r.top < rects[i - 1]!.bottom - 2 && r.left < rects[i - 1]!.left))
+        found.add(`lines overlap: ${name}`);
+      // Covered: what the finger would touch at the middle of a line in view is not this text.
+      for (const r of rects) {
+        const x = (r.left + r.right) / 2;
+        const y = (r.top + r.bottom) / 2;
+        if (x < visible.left || x > visible.right || y < visible.top || y > visible.bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) {
+          found.add(`covered: ${name} by ${hit.getAttribute('class') || hit.tagName.toLowerCase()}`);
+          break;
+        }
+      }
+    }
+    return [...found];
+  });
+}

@@ -13,6 +13,7 @@ import { initLogin } from './tools/route/login_handle';
 import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
 import { createUiKit, uiKit } from './ui/kit';
+import { markLargeText } from './ui/large_text';
 
 /** The loading indicator's settings: fading circle, light style, size 45, radius 10, touches allowed. */
 export function configLoading(): LoadingSettings {
@@ -31,6 +32,7 @@ async function devicePlatform(): Promise<Platform> {
  * load meanwhile; requests wait for them, the first paint does not.
  */
 async function main(): Promise<void> {
+  markLargeText(document.documentElement);
   installPlatform(await devicePlatform());
   const config = loadAppConfig(window.location.origin);
   // The store reads the stored login once it is open; the login steps live above the store.
