@@ -2,15 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import {
-  acceptedWaybill,
-  backendToken,
-  enlargeTextFromStart,
-  settled,
-  shot,
-  signIn,
-  unreadableTexts,
-} from './flows';
+import { enlargeTextFromStart, settled, shot, signIn, unreadableTexts } from './flows';
 
 const DEMO = '13800138000';
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -59,8 +51,6 @@ async function walkMainScreens(
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
   await check('login');
 
-  const token = await backendToken(request, DEMO);
-  const accepted = await acceptedWaybill(request, token);
   await signIn(page, request, DEMO);
   await expect(page.getByTestId('goods-item').first()).toBeVisible();
   await check('goods plaza');
@@ -90,15 +80,17 @@ async function walkMainScreens(
     await expect(tasks.getByTestId('task-item').first()).toBeVisible();
     await check(`waybills: ${title}`);
   }
-  await tasks.getByRole('tab', { name: '全部' }).tap();
+  // A waybill in transport: its detail offers the unloading report, whose form changes nothing
+  // until it is sent (the walk leaves the demo data as the other flows expect it).
+  await tasks.getByRole('tab', { name: '运输中' }).tap();
   await tasks.getByTestId('task-item').first().tap();
   const detail = page.getByTestId('bill-detail-page');
-  await expect(detail.getByTestId('detail-id')).toHaveText(accepted);
-  await expect(detail.getByTestId('nav-from')).toBeVisible();
+  await expect(detail.getByTestId('detail-status')).toHaveText('运输中');
+  await expect(detail.getByTestId('nav-to')).toBeVisible();
   await check('waybill detail');
   await detail.getByTestId('detail-action').tap();
   const report = page.getByTestId('escalation-page');
-  await expect(report.getByRole('heading', { name: '装货上报' })).toBeVisible();
+  await expect(report.getByRole('heading', { name: '卸货上报' })).toBeVisible();
   await check('report form');
   await report.getByTestId('asset-add').tap();
   await expect(page.getByTestId('kp-bottom-sheet')).toBeVisible();
