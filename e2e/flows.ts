@@ -209,7 +209,6 @@ export async function enlargeTextFromStart(page: Page, factor: number): Promise<
       }
     };
     const enlarge = () => {
-      document.documentElement.style.fontSize = `${factor * 100}%`;
       for (const sheet of document.styleSheets) walk(sheet.cssRules);
       for (const el of document.querySelectorAll<HTMLElement>('[style*="font-size"]')) {
         if (done.has(el)) continue;
@@ -218,6 +217,15 @@ export async function enlargeTextFromStart(page: Page, factor: number): Promise<
       }
     };
     (window as unknown as { __vtEnlarge: () => void }).__vtEnlarge = enlarge;
+    // The root size at once, before the page's scripts read it: the element may not exist yet.
+    const root = () => document.documentElement?.style.setProperty('font-size', `${factor * 100}%`);
+    if (document.documentElement) root();
+    else
+      new MutationObserver((_, seen) => {
+        if (!document.documentElement) return;
+        root();
+        seen.disconnect();
+      }).observe(document, { childList: true });
     // Capturing: before the loader that waits for the sheet hears it has loaded.
     document.addEventListener('load', (e) => e.target instanceof HTMLLinkElement && enlarge(), true);
     document.addEventListener('DOMContentLoaded', enlarge);
