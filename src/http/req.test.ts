@@ -11,6 +11,7 @@ import { installNodeXhr } from '../testing/node_xhr';
 import * as api from './api';
 import {
   holdRequestsUntil,
+  NETWORK_UNAVAILABLE_MSG,
   REQUEST_ERROR_MSG,
   REQUEST_FAILED_MSG,
   Req,
@@ -96,6 +97,15 @@ async function run(call: (ok: OkCallback, err: ErrCallback) => void): Promise<Ou
   );
   await Req._instance.whenIdle();
   return got;
+}
+
+/** An address on which nothing listens: connections to it are refused. */
+async function closedPortUrl(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((r) => closed.close(r));
+  return `http://127.0.0.1:${port}`;
 }
 
 function only(): Arrived {
@@ -452,11 +462,7 @@ describe('outcomes', () => {
     assert.deepEqual(await run(viaGet), [['err', REQUEST_ERROR_MSG, -1]]);
     assert.deepEqual(await run(viaBody), [['err', REQUEST_ERROR_MSG, -1]]);
 
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((r) => closed.close(r));
-    setAppConfig(resolveAppConfig({ baseUrl: `http://127.0.0.1:${port}` }, 'http://unused'));
+    setAppConfig(resolveAppConfig({ baseUrl: await closedPortUrl() }, 'http://unused'));
     assert.deepEqual(await run(viaGet), [['err', REQUEST_ERROR_MSG, -1]]);
   });
 
@@ -487,6 +493,26 @@ describe('outcomes', () => {
       }
     }
     assert.deepEqual(outcomes, [[['ok', 1]], [['err', REQUEST_ERROR_MSG, -1]]]);
+  });
+
+  test('no reply on a device without a network says so; a reply or a network keeps the texts', async () => {
+    const refusing = await closedPortUrl();
+    const cases: { online: boolean; url: string; answer?: Answer; want: [string, number] }[] = [
+      { online: false, url: refusing, want: [NETWORK_UNAVAILABLE_MSG, -1] },
+      { online: true, url: refusing, want: [REQUEST_ERROR_MSG, -1] },
+      // The reply proves a network: the device's report lags behind.
+      { online: false, url: baseUrl, answer: { status: 500 }, want: [REQUEST_ERROR_MSG, 500] },
+      { online: false, url: baseUrl, answer: { body: 'not json' }, want: [REQUEST_ERROR_MSG, 200] },
+    ];
+    for (const c of cases) {
+      env.connectivity = { isOnline: () => c.online, onChange: () => () => {} };
+      setAppConfig(resolveAppConfig({ baseUrl: c.url }, 'http://unused'));
+      answers.set('/r', c.answer ?? {});
+      const label = `${c.online ? 'online' : 'offline'} ${c.url === baseUrl ? 'answered' : 'refused'}`;
+      assert.deepEqual(await run(viaGet), [['err', ...c.want]], `${label}: get`);
+      if (c.url === refusing)
+        assert.deepEqual(await run(viaBody), [['err', ...c.want]], `${label}: JSON-text POST`);
+    }
   });
 
   test('a fault in a success callback is not reported as a failed request', async () => {

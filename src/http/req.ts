@@ -1,7 +1,7 @@
 import { appConfig } from '../config/app_config';
 import { platform } from '../platform/env';
 import { currentToken } from '../provider/session';
-import { REQUEST_ERROR_MSG } from './failure_text';
+import { NETWORK_UNAVAILABLE_MSG, REQUEST_ERROR_MSG } from './failure_text';
 import {
   TransportFailure,
   xhrTransport,
@@ -23,7 +23,7 @@ export type RequestType = (typeof RequestType)[keyof typeof RequestType];
 
 /** A reply arrived with a 2xx status other than 200. */
 export const REQUEST_FAILED_MSG = '请求失败,请稍后重试...';
-export { REQUEST_ERROR_MSG };
+export { NETWORK_UNAVAILABLE_MSG, REQUEST_ERROR_MSG };
 /** The code reported when a failure has no HTTP status (no connection, time-out). */
 export const NO_STATUS_CODE = -1;
 
@@ -213,7 +213,8 @@ export class Req {
           type === RequestType.GET ? undefined : progressCallBack,
         );
         if ('failure' in res) {
-          if (errorCallBack) this._handError(errorCallBack, res.status ?? NO_STATUS_CODE);
+          if (errorCallBack)
+            this._handError(errorCallBack, res.status ?? NO_STATUS_CODE, res.status !== undefined);
           return;
         }
         if (res.reply.status !== 200) {
@@ -248,7 +249,7 @@ export class Req {
         const res = await this.send(RequestType.POST, url, headers, JSON.stringify(params ?? null));
         if ('failure' in res) {
           // Every client failure here: the status is known only for a delivered reply.
-          this._handError(errorCallBack, NO_STATUS_CODE);
+          this._handError(errorCallBack, NO_STATUS_CODE, res.status !== undefined);
           return;
         }
         const env = readEnvelope(res.reply.body);
@@ -262,15 +263,22 @@ export class Req {
     );
   }
 
-  _handError(errorCallBack: ErrCallback, code: number): void {
+  /**
+   * The common failure report. `replied` is false when no reply arrived at all: only then can
+   * the cause be a device without a network.
+   */
+  _handError(errorCallBack: ErrCallback, code: number, replied = true): void {
+    let offline = false;
     try {
-      const loading = platform().loading;
-      if (loading.isShowing()) loading.dismiss();
+      const p = platform();
+      if (p.loading.isShowing()) p.loading.dismiss();
+      offline = !replied && p.connectivity?.isOnline() === false;
     } catch {
       // No platform (or no indicator): nothing to dismiss.
     }
-    deliver(() => errorCallBack(REQUEST_ERROR_MSG, code));
-    this.logLine(`HTTP_RESPONSE_ERROR::${REQUEST_ERROR_MSG} code:${code}`);
+    const msg = offline ? NETWORK_UNAVAILABLE_MSG : REQUEST_ERROR_MSG;
+    deliver(() => errorCallBack(msg, code));
+    this.logLine(`HTTP_RESPONSE_ERROR::${msg} code:${code}`);
   }
 
   /**
