@@ -271,6 +271,7 @@ export class Req {
     let offline = false;
     try {
       const p = platform();
+      // The unowned hold: a screen holding the indicator as its owner ends it itself.
       if (p.loading.isShowing()) p.loading.dismiss();
       offline = !replied && p.connectivity?.isOnline() === false;
     } catch {

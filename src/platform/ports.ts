@@ -58,9 +58,16 @@ export interface Toasts {
   snackBar(message: string): void;
 }
 
+/**
+ * The one loading indicator, held per owner: it shows while any hold remains. A screen passes
+ * itself as the owner, so a reply to a screen that another one covers ends only its own hold,
+ * never the indicator the screen on top showed.
+ */
 export interface Loading {
-  show(): void;
-  dismiss(): void;
+  /** Takes `owner`'s hold (one per owner; without an owner, the shared unowned hold). */
+  show(owner?: object): void;
+  /** Ends `owner`'s hold; without an owner, the unowned hold only. */
+  dismiss(owner?: object): void;
   isShowing(): boolean;
 }
 

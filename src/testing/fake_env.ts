@@ -1,6 +1,7 @@
 import { afterEach } from 'node:test';
 import { installPlatform } from '../platform/env';
 import { BackButtonDispatcher } from '../platform/back_button';
+import { LoadingHost } from '../ui/dialog/loading_logic';
 import type {
   AreaChoice,
   AreaPickerOptions,
@@ -239,7 +240,11 @@ export class FakeUi {
   /** How each area picker was asked to open, same order as `areaPickers`. */
   areaPickerOptions: (AreaPickerOptions | undefined)[] = [];
   cityPickers: ((choice: CityChoice) => void)[] = [];
-  loadingShowing = false;
+  /** The real indicator logic, so holds are counted per owner as on the device. */
+  readonly loading = new LoadingHost();
+  get loadingShowing(): boolean {
+    return this.loading.isShowing();
+  }
   exited = 0;
   launched: string[] = [];
   payments: StartPayRequest[] = [];
@@ -310,11 +315,8 @@ export function fakeEnv(): FakeEnv {
       overlay: (m) => void ui.overlays.push(m),
       snackBar: (m) => void ui.snackBars.push(m),
     },
-    loading: {
-      show: () => (ui.loadingShowing = true),
-      dismiss: () => (ui.loadingShowing = false),
-      isShowing: () => ui.loadingShowing,
-    },
+    loading: ui.loading,
+
     dialogs: {
       show: (o) => void ui.dialogs.push(o),
       showCustomDialog: (o) => void ui.dialogs.push(o),

@@ -25,7 +25,7 @@ export class BankCardManagerPageState extends ScreenState {
     const form = restoredChild('BankCardEditPage');
     if (form?.props.cardId) void form.result.then(this.alive(() => this.loadData()));
     this.onDispose(() => this.dismissLoading());
-    platform().loading.show();
+    platform().loading.show(this);
     this.loadData();
   }
 
@@ -63,7 +63,7 @@ export class BankCardManagerPageState extends ScreenState {
 
   /** "删除" of the swiped row: at once, without asking. */
   remove(card: Records): void {
-    platform().loading.show();
+    platform().loading.show(this);
     deleteBankCard(
       card.id ?? '',
       this.alive(() => this.loadData()),
@@ -74,8 +74,8 @@ export class BankCardManagerPageState extends ScreenState {
     );
   }
 
+  /** Ends this screen's hold on the indicator, not one the screen on top of it took. */
   private dismissLoading(): void {
-    const loading = platform().loading;
-    if (loading.isShowing()) loading.dismiss();
+    platform().loading.dismiss(this);
   }
 }

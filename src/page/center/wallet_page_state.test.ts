@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { FakeBackend, NETWORK_DOWN, fail, ok } from '../../testing/fake_backend';
+import { reactive } from 'vue';
+import { FakeBackend, HttpReply, NETWORK_DOWN, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
+import { BankCardManagerPageState } from './bank_card_manager_page_state';
 import { WalletPageState } from './wallet_page_state';
 
 const MONEY = 'GET /api/v1/app/driver/wallet/queryWalletMoney';
 const LIST = 'GET /api/v1/driver/app/driverWalletInfo/driverWalletInfos/list';
+const CARDS = 'GET /api/v1/driver/app/driverBankCard/driverUserBankCardInfos/list';
 
 const balances = { cashAdvanceBalance: '7513.50', cashPledgeBalance: '0.00', totalAmountBalance: '8013.50' };
 const record = (type: string | null, money: string, updatedAt = '2024-06-18 09:12:33') => ({
@@ -27,7 +30,8 @@ function open() {
   const nav = new Navigator({ name: 'RootPage' });
   attachNavigator(nav);
   void nav.push({ name: 'WalletPage' });
-  const state = new WalletPageState();
+  // As the view holds it: its own calls come through the reactive view, callbacks do not.
+  const state = reactive(new WalletPageState());
   return { env, backend, nav, state };
 }
 
@@ -118,4 +122,36 @@ test('pulling up at the end asks for the next page after a second and appends it
     ['0', '2', '3'],
   );
   assert.equal(state.list.finished, true);
+});
+
+test("pages answered while the card list covers the wallet leave the card list's indicator up", async () => {
+  const ten = Array.from({ length: 10 }, (_, i) => record('0', `${i}.00`));
+  // Any outcome, also an HTTP failure, which the request layer itself reports.
+  const replies: [string, unknown][] = [
+    ['a page', ok(page(ten))],
+    ['a refusal', fail(500, '服务繁忙')],
+    ['HTTP 500', new HttpReply(500, 'oops')],
+    ['no connection', NETWORK_DOWN],
+  ];
+  for (const [name, reply] of replies) {
+    const { env, backend, nav, state } = open();
+    backend.reply(MONEY, ok(balances)).reply(LIST, ok(page(ten)), reply);
+    state.start();
+    await backend.settle();
+    // The wallet asks for its next page; meanwhile the driver opens 提现 and the card list.
+    void state.list.onLoadMore();
+    void nav.push({ name: 'WithDrawPage' });
+    void nav.push({ name: 'BankCardManagerPage' });
+    backend.hold().reply(CARDS, ok({ current: '1', size: '100', total: '0', records: [] }));
+    const cards = reactive(new BankCardManagerPageState());
+    cards.start();
+    await env.clock.advance(1000);
+    backend.releaseOne(1);
+    await backend.settle();
+    assert.equal(backend.queries(LIST).length, 2);
+    assert.equal(env.ui.loadingShowing, true, name);
+    backend.release();
+    await backend.settle();
+    assert.equal(env.ui.loadingShowing, false, name);
+  }
 });

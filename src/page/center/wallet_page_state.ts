@@ -36,7 +36,8 @@ export class WalletPageState extends ScreenState {
   totalAssets: string | undefined;
 
   readonly list = new PagedList<WalletInfoItem, WalletRow>({
-    // Any reply to a page ends the loading indicator shown for the first one.
+    // Any reply to a page ends the loading indicator shown for the first one: this screen's
+    // hold only, so pages answered while the withdrawal or card screens cover it leave theirs.
     fetch: (page, ok, err) =>
       queryWalletInfoList(
         (data) => {
@@ -59,7 +60,7 @@ export class WalletPageState extends ScreenState {
       this.list.dispose();
       this.dismissLoading();
     });
-    platform().loading.show();
+    platform().loading.show(this);
     queryWalletMoney(
       this.alive((data) => {
         const info = readReply(data, WalletInfoData.fromJson, 'balances');
@@ -82,7 +83,6 @@ export class WalletPageState extends ScreenState {
   }
 
   private dismissLoading(): void {
-    const loading = platform().loading;
-    if (loading.isShowing()) loading.dismiss();
+    platform().loading.dismiss(this);
   }
 }

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { shallowReactive, toRaw } from 'vue';
 import type { Loading } from '../../platform/ports';
 
 /** The loading indicator's settings. */
@@ -31,28 +31,38 @@ export const DEFAULT_LOADING_SETTINGS: LoadingSettings = {
   dismissOnTap: false,
 };
 
+/** The hold of whoever shows the indicator without naming an owner. */
+const UNOWNED = {};
+
 /** Show, dismiss and is-showing of the one loading indicator; the view draws `state`. */
 export class LoadingHost implements Loading {
   readonly state = shallowReactive({ showing: false, settings: { ...DEFAULT_LOADING_SETTINGS } });
+  private readonly holds = new Set<object>();
 
   configure(settings: Partial<LoadingSettings>): void {
     this.state.settings = { ...this.state.settings, ...settings };
   }
 
-  show(): void {
+  // An owner is known by its raw object: a screen's state reaches here as itself from its
+  // request callbacks and as its reactive view from the view's calls.
+  show(owner: object = UNOWNED): void {
+    this.holds.add(toRaw(owner));
     this.state.showing = true;
   }
 
-  dismiss(): void {
-    this.state.showing = false;
+  dismiss(owner: object = UNOWNED): void {
+    this.holds.delete(toRaw(owner));
+    this.state.showing = this.holds.size > 0;
   }
 
   isShowing(): boolean {
     return this.state.showing;
   }
 
-  /** A tap on the indicator; it dismisses only when the settings say so. */
+  /** A tap on the indicator; it dismisses (every hold) only when the settings say so. */
   tap(): void {
-    if (this.state.settings.dismissOnTap) this.dismiss();
+    if (!this.state.settings.dismissOnTap) return;
+    this.holds.clear();
+    this.state.showing = false;
   }
 }
