@@ -138,18 +138,49 @@ test('an unreadable page keeps what was shown: the first page keeps the list, a 
 
 test('a load-more asked while a first page is on its way waits for it; an older first page is dropped', async () => {
   const { env, backend, list } = setup();
-  backend.hold().reply(LIST, ok(page(1, 5)), ok(page(100, 30)));
+  // Replies go out in the order the held requests are released: the newer one first.
+  backend.hold().reply(LIST, ok(page(100, 30)), ok(page(1, 5)));
   list.loadData();
   list.loadData();
   void list.onLoadMore();
   await env.clock.advance(2000);
   assert.equal(list.loadingMore, true);
+  backend.releaseOne(1);
+  await backend.settle();
+  assert.equal(list.loadingMore, false);
   backend.release();
   await backend.settle();
-  // Only the newer first page counts, and nothing else was asked.
+  // The older reply, arriving last, changes nothing, and nothing else was asked.
   assert.deepEqual(pages(), ['1', '1']);
-  assert.equal(nth(list.records, 0).id, '100');
-  assert.equal(list.loadingMore, false);
+  assert.deepEqual([list.records.length, nth(list.records, 0).id], [30, '100']);
+});
+
+test('a pull-up whose second runs out during a refresh asks nothing; the first page ends its footer', async () => {
+  const starts: [string, (list: PagedList<Row, { label: string }>) => void][] = [
+    ['a pull-down still waiting', (list) => void list.onRefresh()],
+    ['a first page on its way', (list) => list.loadData()],
+  ];
+  for (const [name, refresh] of starts) {
+    const { env, backend, list } = setup();
+    backend.reply(LIST, ok(page(1, 30)), ok(page(100, 30)));
+    list.loadData();
+    await backend.settle();
+    void list.onLoadMore();
+    await env.clock.advance(500);
+    refresh(list);
+    backend.hold();
+    await env.clock.advance(500);
+    assert.equal(list.loadingMore, true, name);
+    await env.clock.advance(500);
+    backend.release();
+    await backend.settle();
+    assert.deepEqual(pages(), ['1', '1'], name);
+    assert.deepEqual(
+      [nth(list.records, 0).id, list.records.length, list.loadingMore],
+      ['100', 30, false],
+      name,
+    );
+  }
 });
 
 test('a 401 ends the session by default; a list with its own error handler decides itself', async () => {

@@ -81,6 +81,8 @@ export class PagedList<R extends object, I extends object = R> {
     // A first page is on its way: its reply ends the footer and decides what follows.
     if (this.refreshing || this.firstPagePending) return;
     await this.wait();
+    // The same when a refresh began during the wait.
+    if (this.refreshing || this.firstPagePending) return;
     this.loadMoreData();
   }
 

@@ -243,9 +243,12 @@ test('a refused submission keeps the form; 401 also ends the session; a second t
   backend.reply(COMMIT, fail(500, '身份证号码格式不正确'), fail(401, '登录已过期,请重新登录'));
   state.submit();
   state.submit();
+  // An indicator showing when the refusal (an envelope, which the request layer leaves) arrives.
+  env.loading.show();
   await backend.settle();
   assert.equal(backend.requests(COMMIT).length, 1);
   assert.deepEqual(env.ui.toasts, ['身份证号码格式不正确']);
+  assert.equal(env.ui.loadingShowing, false);
   assert.deepEqual(screens(), ['RootPage', 'AuthInfoPage', 'IDCardAuthPage']);
   state.submit();
   await backend.settle();
