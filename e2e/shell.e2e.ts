@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag, shot } from './flows';
+import { drag, settled, shot } from './flows';
 
 // Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
 // (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
@@ -85,6 +85,8 @@ test('push and pop with the back key and the edge swipe; the covered screen keep
   await list.evaluate((el) => (el.scrollTop = 240));
   await demo(page, 'push', 'TaskPage');
   await expect(page.locator('[data-route]')).toHaveCount(2);
+  // A back press during the slide is for no screen: the driver presses once it has ended.
+  await settled(page);
   await page.goBack();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(240);
@@ -95,6 +97,7 @@ test('push and pop with the back key and the edge swipe; the covered screen keep
   await demo(page, 'push', 'MessagePage');
   await expect(top).toHaveAttribute('data-route', 'MessagePage');
   await expect(top.getByTestId('bar-back')).toBeVisible();
+  await settled(page);
   await page.goBack();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
@@ -111,10 +114,12 @@ test('push and pop with the back key and the edge swipe; the covered screen keep
   await swipe(page, 5, 200, 300); // past a third of the width: pops
   await expect(page.locator('[data-route]')).toHaveCount(2);
   await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'TaskPage');
+  await settled(page);
   await page.locator('[data-route]').last().getByTestId('bar-back').tap();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
   // History followed every pop: one more back is the root's first press.
+  await settled(page);
   await page.goBack();
   await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
   await expect(page.getByTestId('app-exited')).toHaveCount(0);

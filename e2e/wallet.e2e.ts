@@ -28,7 +28,62 @@ async function recordCount(request: APIRequestContext, token: string): Promise<n
   return Number((await res.json()).data.total);
 }
 
+/** The routes of the navigator's stack, bottom first. */
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/**
+ * Two real taps on the middle of `target`, `gapMs` apart, as a quick double tap: the second
+ * lands on whatever is under the finger by then.
+ */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs); // the driver's own gap between his taps
+  await page.touchscreen.tap(x, y);
+  await settled(page);
+}
+
 test.describe.configure({ mode: 'serial' });
+
+test('a quick double tap opens or closes one screen only: the second tap lands during the slide', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-3').tap();
+  const wallet = page.getByTestId('wallet-page');
+  const withdraw = page.getByTestId('withdraw-page');
+  const cards = page.getByTestId('bank-card-manager-page');
+  for (const gapMs of [60, 150]) {
+    await doubleTap(page, page.getByText('我的钱包', { exact: true }), gapMs);
+    expect(await routes(page), `${gapMs} ms`).toEqual(['/', 'WalletPage']);
+
+    await wallet.getByTestId('wallet-withdraw').tap();
+    await expect(withdraw).toBeVisible();
+    await settled(page);
+    await doubleTap(page, withdraw.getByTestId('withdraw-card'), gapMs);
+    expect(await routes(page), `${gapMs} ms`).toEqual([
+      '/',
+      'WalletPage',
+      'WithDrawPage',
+      'BankCardManagerPage',
+    ]);
+    await expect(cards.getByTestId('bank-card')).toHaveCount(2);
+
+    // The back arrow of the card list, then of the withdrawal: one screen each.
+    await doubleTap(page, cards.getByTestId('bar-back'), gapMs);
+    expect(await routes(page), `${gapMs} ms`).toEqual(['/', 'WalletPage', 'WithDrawPage']);
+    await expect(withdraw.getByText('暂未设置默认银行卡')).toBeVisible();
+    await doubleTap(page, withdraw.getByTestId('bar-back'), gapMs);
+    expect(await routes(page), `${gapMs} ms`).toEqual(['/', 'WalletPage']);
+    await back(page);
+    await expect(wallet).toHaveCount(0);
+    await settled(page);
+  }
+});
 
 test('the demo driver sees his balances and records, and withdraws to the card he picks in the list', async ({
   page,

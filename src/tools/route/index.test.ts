@@ -132,3 +132,17 @@ test('a route end handler runs once, when its route is closed, replaced or its s
   n.onRouteEnd(-1, () => ran.push(2));
   assert.deepEqual(ran, [1, 2], 'a route already gone runs it at once');
 });
+
+test('while a screen slides in or out a back press does nothing; afterwards it closes the top', () => {
+  const n = nav('RootPage', 'WalletPage', 'WithDrawPage');
+  const endIn = n.slideStarted();
+  const endOut = n.slideStarted();
+  navigatorBackPress(() => assert.fail('no exit'));
+  endIn();
+  endIn();
+  navigatorBackPress(() => assert.fail('no exit'));
+  assert.deepEqual(names(n), ['/', 'WalletPage', 'WithDrawPage']);
+  endOut();
+  navigatorBackPress(() => assert.fail('no exit'));
+  assert.deepEqual(names(n), ['/', 'WalletPage']);
+});

@@ -82,6 +82,25 @@ export class Navigator {
     for (const l of [...this.listeners]) l(kind, this.stack.length);
   }
 
+  /** Slides of screens in or out still running; the screens take no input meanwhile. */
+  private slides = 0;
+
+  /** True while a screen slides in or out: taps and the back key are not for any screen then. */
+  get sliding(): boolean {
+    return this.slides > 0;
+  }
+
+  /** The view started a slide; the returned action ends it (running it twice is harmless). */
+  slideStarted(): () => void {
+    this.slides++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.slides--;
+    };
+  }
+
   top(): Route {
     const top = this.stack.at(-1);
     // The first route is pushed on creation and `pop` never closes the bottom one.
@@ -131,8 +150,12 @@ export class Navigator {
     if (route) route.willPop = fn;
   }
 
-  /** A back press reaching the navigator: asks the top route, then closes it when it can. */
+  /**
+   * A back press reaching the navigator: asks the top route, then closes it when it can. During
+   * a slide it does nothing: a second press of a quick double press would close the screen below.
+   */
   maybePop(): BackOutcome {
+    if (this.sliding) return 'refused';
     const top = this.top();
     if (top.willPop && !top.willPop()) return 'refused';
     return this.pop() ? 'popped' : 'exit';
