@@ -97,6 +97,7 @@ test("1,000 plaza cards stay under the node bound; pull-to-refresh, load-more, a
   await page.screenshot({ path: shot('plaza-long-list') });
   await card.tap();
   await expect(page.getByTestId('goods-detail-page')).toBeVisible();
+  await settled(page); // a back press during the slide is for no screen
   await page.goBack();
   await expect(page.getByTestId('goods-detail-page')).toHaveCount(0);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(top);
@@ -109,4 +110,47 @@ test("1,000 plaza cards stay under the node bound; pull-to-refresh, load-more, a
   await expect(listed(page)).toHaveAttribute('data-count', String(PER_PAGE));
   expect(asked).toEqual([1, 2, 3, 1]);
   await expect(plaza(page).getByText('第1单', { exact: true })).toBeVisible();
+});
+
+test('a first page that failed is asked again by a pull in the blank area under the list', async ({
+  page,
+  request,
+}) => {
+  const lists: { name: string; path: string; open(): Promise<void>; cards: string }[] = [
+    { name: 'plaza', path: '/listOrdersAll', open: async () => {}, cards: 'goods-item' },
+    {
+      name: 'waybills',
+      path: '/listDriverOrders',
+      open: () => page.getByTestId('tab-1').tap(),
+      cards: 'task-item',
+    },
+  ];
+  for (const l of lists) {
+    let failing = true;
+    const asked: string[] = [];
+    await page.route(`**${l.path}?*`, (route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('pageNum') ?? '');
+      if (failing) return route.fulfill({ status: 500, body: '' });
+      return route.continue();
+    });
+    await signIn(page, request, DEMO);
+    await l.open();
+    // The failure's toast shows, then goes.
+    await expect(page.getByTestId('vt-toast')).toBeVisible();
+    await expect(page.getByTestId('vt-toast')).toHaveCount(0);
+    const shown = page.getByTestId('window-list').last();
+    await expect(shown).toHaveAttribute('data-count', '0');
+    expect(asked, l.name).toEqual(['1']);
+
+    failing = false;
+    const box = (await shown.locator('xpath=ancestor::*[contains(@class,"vt-window-list")]').boundingBox())!;
+    // Well below the top of the empty list: only the list area's blank space is under the finger.
+    const y = box.y + box.height / 2;
+    await pullDown(page, box.x + box.width / 2, y, y + 200);
+    await expect(page.getByTestId(l.cards).first()).toBeVisible();
+    expect(asked, l.name).toEqual(['1', '1']);
+    await settled(page);
+    await page.screenshot({ path: shot(`pulled-after-failure-${l.name}`) });
+    await page.unroute(`**${l.path}?*`);
+  }
 });
