@@ -69,6 +69,9 @@ export default defineConfig({
         // Only Vite's output names carry a content hash; the images beside them in assets/ do not.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         importScripts: ['sw-config-cache.js'],
+        // The first install takes the page over at once: a first visit that loses the network
+        // still has every screen from the precache. A later build still waits to be asked for.
+        clientsClaim: true,
         // The client has one page; the backend's pages, /api/ and /files are never the service worker's.
         navigateFallback: null,
         cleanupOutdatedCaches: true,

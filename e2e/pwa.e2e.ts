@@ -6,7 +6,6 @@ import { newPhone, settled, shot, signInOnLoginScreen } from './flows';
 import { freePort, spawnBackend } from './harness';
 
 const OFFLINE_TEXT = '网络不可用,请检查网络设置';
-const REQUEST_FAILED = '请求错失败,请稍后重试...';
 
 /** Waits until the service worker has installed its precache and is active. */
 async function serviceWorkerActive(page: Page): Promise<void> {
@@ -49,7 +48,8 @@ test('without network a reload still starts on the plaza, says the network is go
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toHaveText(OFFLINE_TEXT);
-  await expect(page.getByTestId('vt-toast')).toHaveText(REQUEST_FAILED);
+  // The list request failed for want of a network, and says so.
+  await expect(page.getByTestId('vt-toast')).toHaveText(OFFLINE_TEXT);
   // Only the list request went out (and failed); the page, its code, styles and images did not.
   expect(fromNetwork.filter((u) => !u.includes('/api/'))).toEqual([]);
   await settled(page);
@@ -68,6 +68,49 @@ test('without network a reload still starts on the plaza, says the network is go
   await pullDown(page);
   expect((await (await list).json()).code).toBe(200);
   await expect(page.getByTestId('goods-item').first()).toBeVisible();
+});
+
+test("a first visit is in the service worker's hands at once: offline, a screen never opened still opens", async ({
+  page,
+  context,
+}) => {
+  await signInOnLoginScreen(page, newPhone());
+  // Taken over without a reload.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await serviceWorkerActive(page);
+  await context.setOffline(true);
+  await page.getByTestId('tab-3').tap();
+  await page.getByText('我的钱包', { exact: true }).tap();
+  await expect(page.getByTestId('wallet-page')).toBeVisible();
+  await expect(page.getByTestId('error-screen')).toHaveCount(0);
+});
+
+test.describe(() => {
+  // A page no service worker controls: the screens' code comes from the network only.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says the network is gone and opens once it is back', async ({
+    page,
+    context,
+  }) => {
+    await signInOnLoginScreen(page, newPhone());
+    await page.getByTestId('tab-3').tap();
+    await expect(page.getByText('我的钱包', { exact: true })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByText('我的钱包', { exact: true }).tap();
+    const card = page.getByTestId('error-screen');
+    await expect(card.getByTestId('error-message')).toHaveText(OFFLINE_TEXT);
+    // "重试" without a network: the same card again, nothing in English.
+    await card.getByRole('button', { name: '重试' }).tap();
+    await expect(card.getByTestId('error-message')).toHaveText(OFFLINE_TEXT);
+    await expect(card).not.toContainText(/[A-Za-z]/);
+    await settled(page);
+    await page.screenshot({ path: shot('pwa-screen-unfetched') });
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('wallet-page')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
 });
 
 /** A backend of its own serving a copy of the build, so that the test can put a new build there. */

@@ -1,17 +1,23 @@
 /* eslint-disable vue/one-component-per-file -- small screens built only to exercise the hook */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { defineComponent, h, nextTick, ref, watch, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, nextTick, ref, watch, type Component } from 'vue';
+import { NETWORK_UNAVAILABLE_MSG } from '../http/failure_text';
+import { fakeEnv } from '../testing/fake_env';
 import { createApp } from '../testing/tiny_renderer';
-import { isBuildFailure, useScreenFailure } from './route_context';
+import { isBuildFailure, isLoadFailure, useScreenFailure } from './route_context';
 
 /** A route host around `screen`: what it shows (the screen or the error card) and what got printed. */
 async function host(screen: Component) {
+  const env = fakeEnv();
+  const network = new Set<(online: boolean) => void>();
+  env.connectivity = { isOnline: () => true, onChange: (l) => (network.add(l), () => network.delete(l)) };
   let failure: ReturnType<typeof useScreenFailure> | undefined;
   const Host = defineComponent({
     setup() {
       failure = useScreenFailure(() => undefined, false);
-      return () => (failure!.error.value ? h('div', 'error card') : h(screen));
+      return () =>
+        failure!.error.value ? h('div', 'error card') : h(screen, { key: failure!.attempt.value });
     },
   });
   const printed: string[] = [];
@@ -22,7 +28,8 @@ async function host(screen: Component) {
   app.config.warnHandler = (msg) => void warned.push(msg);
   app.mount({ children: [] });
   await nextTick();
-  return { error: () => failure!.error.value, printed, warned };
+  const setOnline = (online: boolean) => network.forEach((l) => l(online));
+  return { error: () => failure!.error.value, failure: failure!, printed, warned, setOnline };
 }
 
 test('a screen that fails while it is built shows the error card with its message', async () => {
@@ -49,6 +56,31 @@ test('a screen that fails while it is built shows the error card with its messag
     assert.equal(error(), '运单数据无法读取', phase);
     assert.deepEqual(printed, ['运单数据无法读取'], phase);
   }
+});
+
+test('a screen whose code cannot be fetched says the network is unavailable and opens once it is back', async () => {
+  let loads = 0;
+  let shown = 0;
+  const screen = defineAsyncComponent(async () => {
+    if (++loads === 1) throw new TypeError('Unable to preload CSS for http://h/assets/centre-1a2b3c4d.css');
+    return defineComponent({ setup: () => () => h('div', `screen ${++shown}`) });
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  };
+  const { error, failure, setOnline } = await host(screen);
+  await settle();
+  assert.deepEqual([error(), failure.unfetched.value], [NETWORK_UNAVAILABLE_MSG, true]);
+  setOnline(false);
+  await settle();
+  assert.equal(loads, 1, 'losing the network asks nothing');
+  setOnline(true);
+  await settle();
+  assert.deepEqual([error(), failure.unfetched.value, loads, shown], [undefined, false, 2, 1]);
+  // Standing again, the network coming and going rebuilds nothing.
+  setOnline(true);
+  await settle();
+  assert.equal(shown, 1);
 });
 
 test('a tap handler, a watcher or a hook that fails after the build leaves the screen standing', async () => {
@@ -107,4 +139,7 @@ test('build phases as Vue names them in development and in a production build', 
     ['https://vuejs.org/error-reference/#runtime-m', false],
   ];
   for (const [info, build] of cases) assert.equal(isBuildFailure(info), build, info);
+  // The loading of a screen's code, of the build phases.
+  const loads = ['async component loader', 'https://vuejs.org/error-reference/#runtime-13'];
+  for (const [info] of cases) assert.equal(isLoadFailure(info), loads.includes(info), info);
 });

@@ -10,6 +10,8 @@ import {
   type ComputedRef,
   type InjectionKey,
 } from 'vue';
+import { NETWORK_UNAVAILABLE_MSG } from '../http/failure_text';
+import { platform } from '../platform/env';
 import { currentNavigator, routePop, type Route } from '../tools/route/index';
 
 const ROUTE: InjectionKey<Route> = Symbol('route');
@@ -75,8 +77,19 @@ export function isBuildFailure(info: string): boolean {
   return BUILD_PHASES.has(info);
 }
 
+/**
+ * Whether an error Vue reports with `info` is the loading of a screen's code: its chunk, its
+ * styles or the screen table could not be fetched (Vite's and the browser's messages are English
+ * and technical, so the phase decides, not the message).
+ */
+export function isLoadFailure(info: string): boolean {
+  const code = /#runtime-(\w+)$/.exec(info)?.[1];
+  return code !== undefined ? code === LOADER_CODE : info === 'async component loader';
+}
+
+const LOADER_CODE = '13';
 // Setup, render, beforeCreate, created, beforeMount, async component loader.
-const BUILD_CODES = new Set(['0', '1', 'bc', 'c', 'bm', '13']);
+const BUILD_CODES = new Set(['0', '1', 'bc', 'c', 'bm', LOADER_CODE]);
 const BUILD_PHASES = new Set([
   'setup function',
   'render function',
@@ -90,6 +103,9 @@ const BUILD_PHASES = new Set([
  * The error card of a screen that failed to build below the calling component: `error` is its
  * message (undefined while the screen stands), and `onOk` ("确定") closes the route when one lies
  * below it and it is on top, otherwise builds the screen again (`attempt` is the screen's key).
+ * A screen whose code could not be fetched says the network is unavailable instead of the
+ * browser's message, offers `retry` ("重试", `unfetched` is set) and tries again by itself once
+ * the device is back on the network.
  * With `stop` a build failure goes no further up, and is handed to the app's error hook here.
  * Any other error (a tap handler, a watcher, a hook after the build) leaves the screen standing
  * and goes up to the app's error hook, which prints it.
@@ -97,15 +113,29 @@ const BUILD_PHASES = new Set([
 export function useScreenFailure(routeKey: () => number | undefined, stop: boolean) {
   const app = getCurrentInstance()?.appContext;
   const error = ref<string>();
+  const unfetched = ref(false);
   const attempt = ref(0);
 
   onErrorCaptured((err, instance, info) => {
     if (!isBuildFailure(info)) return;
-    error.value = err instanceof Error ? err.message || String(err) : String(err);
+    unfetched.value = isLoadFailure(info);
+    if (unfetched.value) error.value = NETWORK_UNAVAILABLE_MSG;
+    else error.value = err instanceof Error ? err.message || String(err) : String(err);
     if (!stop) return; // Not stopped: the app's error hook still prints it.
     app?.config.errorHandler?.(err, instance, info);
     return false;
   });
+
+  function retry(): void {
+    error.value = undefined;
+    unfetched.value = false;
+    attempt.value++;
+  }
+
+  const stopWatching = platform().connectivity?.onChange((online) => {
+    if (online && unfetched.value) retry();
+  });
+  onUnmounted(() => stopWatching?.());
 
   function onOk(): void {
     const key = routeKey();
@@ -115,9 +145,8 @@ export function useScreenFailure(routeKey: () => number | undefined, stop: boole
       return;
     }
     // The bottom screen cannot be closed: build it again instead of leaving a dead page.
-    error.value = undefined;
-    attempt.value++;
+    retry();
   }
 
-  return { error, attempt, onOk };
+  return { error, unfetched, attempt, onOk, retry };
 }
