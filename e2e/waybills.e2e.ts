@@ -102,6 +102,43 @@ test('every tab lists the waybills of its status, with the status, goods and tip
   await expect(taskPage(page).getByTestId('task-list')).toHaveCount(1);
 });
 
+test('a tapped tab shows its page at once: the pager jumps, sliding past no page between', async ({
+  page,
+  request,
+}) => {
+  await openTasks(page, request);
+  await settled(page);
+  // The pager's position in every frame from before the tap until a few frames after it.
+  await taskPage(page)
+    .locator('.van-swipe__track')
+    .evaluate((track) => {
+      const w = window as unknown as { pagerAt: string[]; pagerStop?: boolean };
+      w.pagerAt = [];
+      const note = () => {
+        w.pagerAt.push(getComputedStyle(track).transform);
+        if (!w.pagerStop) requestAnimationFrame(note);
+      };
+      note();
+    });
+  await showTab(page, '已完成');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const next = () => (++frames < 20 ? requestAnimationFrame(next) : done());
+        requestAnimationFrame(next);
+      }),
+  );
+  const positions = await page.evaluate(() => {
+    const w = window as unknown as { pagerAt: string[]; pagerStop?: boolean };
+    w.pagerStop = true;
+    return [...new Set(w.pagerAt)];
+  });
+  // Where it was, and the last page: nothing in between.
+  expect(positions).toHaveLength(2);
+  await expect(items(page).first().getByTestId('task-status')).toHaveText('已完成');
+});
+
 const detail = (page: Page) => page.getByTestId('bill-detail-page');
 const status = (page: Page) => detail(page).getByTestId('detail-status');
 const action = (page: Page) => detail(page).getByTestId('detail-action');
