@@ -4,10 +4,18 @@ import { defineComponent, h, nextTick } from 'vue';
 import { getVerifyCodeApi, loginApi } from '../http/api';
 import { platform } from '../platform/env';
 import { setCurrentToken } from '../provider/session';
-import { routePush } from '../tools/route/index';
+import { currentNavigator, type Screen } from '../tools/route/index';
 import { loginOut } from '../tools/route/login_handle';
 import { defineDemoScreen } from './screen_resolver';
 import type { AppSession } from './my_app.vue';
+
+/**
+ * Opens any screen, also one no view has or with props its view refuses: the navigator's own
+ * push, which the typed `routePush` of the app's code leaves unchecked.
+ */
+function pushAny(screen: Screen): void {
+  void currentNavigator()?.push(screen);
+}
 
 export function installShellDemo(model: AppSession): void {
   (window as unknown as { __vtShellDemo: unknown }).__vtShellDemo = {
@@ -31,10 +39,10 @@ export function installShellDemo(model: AppSession): void {
           fail,
         );
       }),
-    push: (name: string) => void routePush({ name }),
+    push: (name: string) => pushAny({ name }),
     /** Opens a root screen that fails while it is built, with this error text. */
     brokenScreen: (message: string) =>
-      void routePush({
+      pushAny({
         name: 'RootPage',
         props: {
           initialIndex: {
@@ -94,7 +102,7 @@ export function installShellDemo(model: AppSession): void {
             ]),
         }),
       );
-      void routePush({ name: 'FailingTapsDemo' });
+      pushAny({ name: 'FailingTapsDemo' });
     },
     toast: (m: string) => platform().toasts.showToast(m),
     /** Opens and closes the dialog `times` times, as a long session does. */

@@ -69,7 +69,8 @@ export class MessageListPageState extends ScreenState {
   /** A picture message with a link opens it in the in-app web screen, titled with its title. */
   openMessage(index: number): void {
     const m = this.list.records[index];
-    if (!m || !buildListItem(m).opens) return;
-    void routePush({ name: 'WebContentPage', props: { address: m.picLinkUrl, title: m.title ?? '' } });
+    const address = m?.picLinkUrl;
+    if (!m || !address || !buildListItem(m).opens) return;
+    void routePush({ name: 'WebContentPage', props: { address, title: m.title ?? '' } });
   }
 }

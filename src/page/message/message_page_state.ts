@@ -1,5 +1,5 @@
-import type { Screen } from '../../tools/route';
 import { routePush } from '../../tools/route';
+import type { NamedScreen } from '../../tools/route/screens';
 import { ACTIVITY_MESSAGES, SYSTEM_MESSAGES } from './message_list_page_state';
 
 /** One entry of the message centre. */
@@ -8,7 +8,7 @@ export interface MessageEntry {
   description: string;
   /** Asset image name under assets/images/. */
   icon: string;
-  opens: Screen;
+  opens: NamedScreen;
 }
 
 /** The message centre's three fixed entries; it asks the backend nothing itself. */

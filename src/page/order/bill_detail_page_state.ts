@@ -13,6 +13,7 @@ import {
 import { platform } from '../../platform/env';
 import { restoredChild } from '../../tools/restore/session_restore';
 import { routePush } from '../../tools/route';
+import type { ScreenProps } from '../../tools/route/screens';
 import { ScreenState } from '../../tools/screen_state';
 import { MapUtil } from '../../tools/utils/map_util';
 import type { TxtItem } from '../../ui/view/txt_item';
@@ -304,7 +305,7 @@ export class BillDetailPageState extends ScreenState implements PayChoiceHolder 
     void routePush({ name: 'EscalationPage', props: this.reportProps(isUpGoods, true) });
   }
 
-  private reportProps(isUpGoods: boolean, isOnlyBrowse: boolean): Record<string, unknown> {
+  private reportProps(isUpGoods: boolean, isOnlyBrowse: boolean): ScreenProps['EscalationPage'] {
     return {
       isUpGoods,
       orderId: this.waybillId,

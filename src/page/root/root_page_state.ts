@@ -1,6 +1,7 @@
 import { platform } from '../../platform/env';
 import { noteRootTab } from '../../tools/restore/session_restore';
 import type { Screen } from '../../tools/route/index';
+import type { ScreenName } from '../../tools/route/screens';
 import { ScreenState } from '../../tools/screen_state';
 
 /** An image from the app's assets, covering its box. */
@@ -18,7 +19,7 @@ export class TabBarModel {
   ) {}
 }
 
-const tab = (title: string, image: string, page: string) =>
+const tab = (title: string, image: string, page: ScreenName) =>
   new TabBarModel(
     title,
     new LoadImage(`assets/images/${image}.png`),

@@ -16,14 +16,14 @@ import { nth } from '../../testing/nth';
 function nav(...names: string[]): Navigator {
   const n = new Navigator({ name: nth(names, 0) });
   attachNavigator(n);
-  for (const name of names.slice(1)) void routePush({ name });
+  for (const name of names.slice(1)) void n.push({ name });
   return n;
 }
 const names = (n: Navigator) => n.stack.map((r) => r.name);
 
 test('operations before the navigator exists do nothing', async () => {
   attachNavigator(undefined);
-  assert.equal(await routePush({ name: 'GoodsDetailPage' }), undefined);
+  assert.equal(await routePush({ name: 'AboutPage' }), undefined);
   routePop();
   popToHomePage();
   popToRootPage();
@@ -32,7 +32,7 @@ test('operations before the navigator exists do nothing', async () => {
 
 test('routePush completes with the value the screen is closed with', async () => {
   nav('RootPage');
-  const chosen = routePush<{ id: string }>({ name: 'BankCardListPage' });
+  const chosen = routePush<{ id: string }>({ name: 'BankCardManagerPage' });
   routePop({ id: 'card-7' });
   assert.deepEqual(await chosen, { id: 'card-7' });
 });
@@ -60,8 +60,8 @@ test('popToRootPage stops at "/" or, after a replace, at the bottom route', () =
   assert.deepEqual(names(n), ['/']);
 
   void routePushAndRemove({ name: 'RootPage' });
-  void routePush({ name: 'GoodsDetailPage' });
-  void routePush({ name: 'WebContentPage' });
+  void routePush({ name: 'AuthInfoPage' });
+  void routePush({ name: 'WebContentPage', props: { address: 'https://example.com/', title: '关于' } });
   popToRootPage();
   assert.deepEqual(names(n), ['RootPage']);
   popToRootPage();
@@ -99,8 +99,8 @@ test('listeners hear every change with the new depth', () => {
   const n = nav('RootPage');
   const heard: string[] = [];
   n.listen((kind, depth) => heard.push(`${kind}:${depth}`));
-  void routePush({ name: 'A' });
-  void routePush({ name: 'B' });
+  void routePush({ name: 'SettingPage' });
+  void routePush({ name: 'AboutPage' });
   routePop();
   void routePushAndRemove({ name: 'LoginPage' });
   assert.deepEqual(heard, ['push:2', 'push:3', 'pop:2', 'replace:1']);

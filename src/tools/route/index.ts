@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import type { NamedScreen } from './screens';
 
 /**
  * A screen to open: the screen's type name ("GoodsDetailPage") and its construction values.
@@ -207,12 +208,12 @@ export function bindToTopScreen(onEnd: () => void): ScreenBinding {
 }
 
 /** Opens a screen; completes with the value it is closed with. */
-export function routePush<T = unknown>(screen: Screen): Promise<T | undefined> {
+export function routePush<T = unknown>(screen: NamedScreen): Promise<T | undefined> {
   return navigator ? navigator.push<T>(screen) : Promise.resolve(undefined);
 }
 
 /** Opens a screen and removes every route below it. */
-export function routePushAndRemove<T = unknown>(screen: Screen): Promise<T | undefined> {
+export function routePushAndRemove<T = unknown>(screen: NamedScreen): Promise<T | undefined> {
   return navigator ? navigator.pushAndRemove<T>(screen) : Promise.resolve(undefined);
 }
 
