@@ -3,21 +3,23 @@
 import { FILE_UNREADABLE_MSG } from '../../../http/api';
 import { platform } from '../../../platform/env';
 import type { PickedPhoto } from '../../../platform/ports';
-import { standardDateText } from '../../../tools/utils/vt_time_utils';
+import { VtTimeUtils, standardDateText } from '../../../tools/utils/vt_time_utils';
 import { CERT_PHOTO_COMPRESSION, compressedFileName } from '../../../tools/utils/vt_image_rules';
 
-/** The same month and day `years` later (earlier when negative); 29 February becomes the 28th. */
-function yearsFrom(today: Date, years: number): Date {
-  const y = today.getFullYear() + years;
-  const m = today.getMonth();
+/**
+ * Today's month and day (the local date's texts of `VtTimeUtils`) `years` later, earlier when
+ * negative, at midnight; 29 February becomes the 28th.
+ */
+function yearsFrom(now: Date, years: number): Date {
+  const y = Number(VtTimeUtils.getYear(now)) + years;
+  const m = Number(VtTimeUtils.getMonth(now)) - 1;
   const lastDay = new Date(y, m + 1, 0).getDate();
-  return new Date(y, m, Math.min(today.getDate(), lastDay));
+  return new Date(y, m, Math.min(Number(VtTimeUtils.getDay(now)), lastDay));
 }
 
 /** The date row's picker: ten years back to twenty years ahead, opening on today whatever the row holds. */
-export function certDateRange(today: Date): { earliest: Date; latest: Date; initial: Date } {
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return { earliest: yearsFrom(day, -10), latest: yearsFrom(day, 20), initial: day };
+export function certDateRange(now: Date): { earliest: Date; latest: Date; initial: Date } {
+  return { earliest: yearsFrom(now, -10), latest: yearsFrom(now, 20), initial: yearsFrom(now, 0) };
 }
 
 /** Opens the date picker; `onPicked` gets the confirmed day as "yyyy-MM-dd". */
