@@ -95,6 +95,30 @@ test('the identity card form after a front recognition survives a reload; leavin
   ).toHaveValue('');
 });
 
+test('a withdrawal with the card list open above it survives a reload: the amount stays and the card tapped then comes back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-3').tap();
+  await page.getByText('我的钱包', { exact: true }).tap();
+  await page.getByTestId('wallet-withdraw').tap();
+  await page.getByTestId('withdraw-amount').fill('66.60');
+  await page.getByTestId('withdraw-card').tap();
+  const list = await reloadTo(page, 'bank-card-manager-page');
+  await list
+    .getByTestId('bank-card')
+    .filter({ hasText: '中国工商银行' })
+    .getByText('6222021702019850368')
+    .tap();
+  await expect(page.getByTestId('bank-card-manager-page')).toHaveCount(0);
+  const withdraw = page.getByTestId('withdraw-page');
+  await expect(withdraw.getByTestId('withdraw-card')).toContainText('中国工商银行');
+  await expect(withdraw.getByTestId('withdraw-amount')).toHaveValue('66.60');
+  await settled(page);
+  await page.screenshot({ path: shot('restore-withdraw') });
+});
+
 test('a kept stack older than 12 hours opens the root', async ({ page, request }) => {
   await signIn(page, request, DEMO);
   await page.getByTestId('tab-3').tap();

@@ -146,6 +146,7 @@ test('the amount and the card come back when the screen opens again, until a wit
   await flush();
   const reopened = async () => {
     const s = new WithDrawPageState('100.00');
+    s.start();
     await flush();
     return [s.amount, s.bankName, s.cardId];
   };

@@ -49,13 +49,17 @@ export class WithDrawPageState extends ScreenState {
   constructor(withdrawable: string) {
     super();
     this.withdrawable = withdrawable;
+    // Leaving the screen discards what was not sent.
+    this.onDispose(() => this.draft.end());
+  }
+
+  /** When the screen is mounted (on the reactive state, which what arrives later must change). */
+  start(): void {
     void this.restoreDraft();
     // The card list kept open above this screen at a restart hands its card here.
     void restoredChild<Records>('BankCardManagerPage')?.result.then(
       this.alive((card) => card && this.takeCard(card)),
     );
-    // Leaving the screen discards what was not sent.
-    this.onDispose(() => this.draft.end());
   }
 
   /** The amount field as typed. */
