@@ -1,12 +1,14 @@
-// Photo compression: a 12-megapixel camera photo (4000 × 3000 JPEG) re-encoded as the
-// certification rows do (quality 70, covering 1920 × 1080) by the client's worker, with the page's
-// CPU slowed down (DevTools' slowdown does not reach the worker itself); meanwhile the page's main
-// thread is watched for long tasks and frame gaps. The floor is the same decode, scale and encode
-// done on the main thread, where the browser lacks a worker canvas.
-import { readdirSync } from 'node:fs';
+// Photos: a 12-megapixel camera photo (4000 × 3000 JPEG) as a driver hands it to a certification
+// row: from the file chosen in the gallery to the upload request sent (read, compressed by the
+// client's worker, stored, sent), with the page's CPU slowed down and its main thread watched.
+// Beside it the compression alone (quality 70, covering 1920 × 1080) in the worker and, as its
+// floor, the same decode, scale and encode on the main thread, where a browser lacks a worker
+// canvas (DevTools' slowdown does not reach the worker itself).
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, PHONE_CONTEXT, withHelpers } from './browser';
+import { SMS_CODE } from './server';
 import { median } from './stats';
 
 export interface PhotoRun {
@@ -17,8 +19,15 @@ export interface PhotoRun {
   longestFrameGapMs: number;
 }
 
+/** From the chosen file to the upload request sent, through the identity card row. */
+export interface PhotoUploadRun {
+  ms: number;
+  longestTaskMs: number;
+}
+
 export interface PhotosResult {
   cpuSlowdown: number;
+  upload?: { median: PhotoUploadRun; runs: PhotoUploadRun[] };
   inputBytes: number;
   output: { width: number; height: number; bytes: number };
   worker: { median: PhotoRun; runs: PhotoRun[] };
@@ -35,10 +44,73 @@ function medianRun(runs: PhotoRun[]): PhotoRun {
   };
 }
 
+const UPLOAD = '/orc/idCardUpload';
+const CHOSEN_AT = `window.__name = (f) => f;
+document.addEventListener('change', () => (window.__chosenAt ??= performance.now()), true);
+window.__longest = 0;
+new PerformanceObserver((l) => {
+  for (const e of l.getEntries())
+    if (window.__chosenAt !== undefined) window.__longest = Math.max(window.__longest, e.duration);
+}).observe({ type: 'longtask' });`;
+
+/** A new driver signed in on the login screen, on his identity card form. */
+async function openIdCardForm(page: Page, url: string, phone: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await page.getByTestId('login-phone').fill(phone);
+  await fetch(`${url}/api/v1/sms/login/${phone}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: 'null',
+  });
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-agree').tap();
+  await page.getByTestId('login-button').tap();
+  await page.getByTestId('tab-3').tap();
+  await page.getByTestId('centre-action-我的认证').tap();
+  await page.getByTestId('auth-item-身份证信息').tap();
+  await page.getByTestId('id-card-auth-page').waitFor();
+}
+
+/** One photo through the identity card row, the CPU slowed down once the form is open. */
+async function uploadRun(browser: Browser, url: string, photoFile: string, slowdown: number, n: number) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(CHOSEN_AT);
+    await page.addInitScript('performance.setResourceTimingBufferSize(100000);');
+    await openIdCardForm(page, url, `139${String(Date.now() + n).slice(-8)}`);
+    const slot = page.getByTestId('photo-idCardFrontPicUrl');
+    await slot.getByTestId('auth-pic').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await slot.getByTestId('pic-choose-dialog').getByText('从手机相册选择').tap();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await (await chooser).setFiles(photoFile);
+    await page.waitForResponse((r) => r.url().includes(UPLOAD), { timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const at = await page.waitForFunction(
+      (path) => {
+        const w = window as unknown as { __chosenAt?: number; __longest: number };
+        const e = performance.getEntriesByType('resource').find((r) => r.name.includes(path));
+        return e && w.__chosenAt !== undefined && { ms: e.startTime - w.__chosenAt, longest: w.__longest };
+      },
+      UPLOAD,
+      { polling: 50 },
+    );
+    const { ms, longest } = (await at.jsonValue()) as { ms: number; longest: number };
+    return { ms, longestTaskMs: longest };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measurePhotos(o: {
   browser: Browser;
   url: string;
   distDir: string;
+  /** A folder for the photo file the gallery hands over. */
+  tmpDir: string;
   runs: number;
   /** CPU slowdown of the page (4 unless told). */
   slowdown?: number;
@@ -71,6 +143,15 @@ export async function measurePhotos(o: {
       (window as unknown as { __photo: Blob }).__photo = blob;
       return blob.size;
     });
+    const photoBase64 = await page.evaluate(async () => {
+      const bytes = new Uint8Array(await (window as unknown as { __photo: Blob }).__photo.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    const photoFile = join(o.tmpDir, 'camera_photo.jpg');
+    writeFileSync(photoFile, Buffer.from(photoBase64, 'base64'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
@@ -143,8 +224,17 @@ export async function measurePhotos(o: {
       const m = await run('main');
       mainRuns.push({ ms: m.ms, longestTaskMs: m.longestTaskMs, longestFrameGapMs: m.longestFrameGapMs });
     }
+    const uploads: PhotoUploadRun[] = [];
+    for (let i = 0; i < o.runs; i++) uploads.push(await uploadRun(o.browser, o.url, photoFile, slowdown, i));
     return {
       cpuSlowdown: slowdown,
+      upload: {
+        median: {
+          ms: median(uploads.map((u) => u.ms)),
+          longestTaskMs: median(uploads.map((u) => u.longestTaskMs)),
+        },
+        runs: uploads,
+      },
       inputBytes,
       output,
       worker: { median: medianRun(workerRuns), runs: workerRuns },

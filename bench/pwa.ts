@@ -1,7 +1,8 @@
 // The installed app: a repeat start with the service worker in place (its precache serves the page,
-// code, styles and images, so only API requests go out), and Chromium's installability check.
-import type { BrowserContext, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, SEL, withHelpers } from './browser';
+// code, styles and images, so only API requests go out) against the floor page on the same
+// emulated network, and Chromium's installability check.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { CPU_SLOWDOWN, launchBrowser, PHONE_CONTEXT, SEL, withHelpers } from './browser';
 import { median } from './stats';
 
 export interface PwaResult {
@@ -13,6 +14,8 @@ export interface PwaResult {
   coldPlaza: { median: number; samples: number[] };
   /** The same with the service worker. */
   repeatPlaza: { median: number; samples: number[] };
+  /** The floor page on the same network and CPU: ms to its input shown and focused. */
+  floor: { median: number; samples: number[] };
   /** Responses before the plaza that came from the network rather than the service worker (API excluded). */
   fromNetwork: string[];
   manifestErrors: string[];
@@ -31,6 +34,22 @@ const NETWORK = {
   up: (750e3 / 8) | 0,
 };
 
+/** The network and CPU of these starts, and nothing from the HTTP cache. */
+async function emulate(context: BrowserContext, page: Page, serviceWorker: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NETWORK.latency,
+    downloadThroughput: NETWORK.down,
+    uploadThroughput: NETWORK.up,
+  });
+  // Nothing from the HTTP cache: what does not come over the network comes from the worker.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: !serviceWorker });
+}
+
 /** One signed-in start, slowed down, until the plaza shows; ms from navigation start. */
 async function plazaStart(
   context: BrowserContext,
@@ -41,18 +60,7 @@ async function plazaStart(
   try {
     await withHelpers(page);
     await page.addInitScript(PLAZA_AT);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: NETWORK.latency,
-      downloadThroughput: NETWORK.down,
-      uploadThroughput: NETWORK.up,
-    });
-    // Nothing from the HTTP cache: what does not come over the network comes from the worker.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.setBypassServiceWorker', { bypass: !opts.serviceWorker });
+    await emulate(context, page, opts.serviceWorker);
     let shown = false;
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
@@ -69,6 +77,24 @@ async function plazaStart(
   }
 }
 
+/** The floor page, in a fresh context, on the same network and CPU: until its input is focused. */
+async function floorStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    await emulate(context, page, false);
+    await page.goto(url);
+    const at = await page.waitForFunction(
+      () => performance.getEntriesByName('vt:login-interactive')[0]?.startTime,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await at.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 async function serviceWorkerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -81,10 +107,11 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 /** `signedIn`: a persistent profile (installability needs one) signed in on `url`. */
 export async function measurePwa(opts: {
   url: string;
+  floorUrl: string;
   signedIn: BrowserContext;
   runs: number;
 }): Promise<PwaResult> {
-  const { url, signedIn, runs } = opts;
+  const { url, floorUrl, signedIn, runs } = opts;
   const first = await signedIn.newPage();
   let manifestErrors: string[];
   let installabilityErrors: string[];
@@ -106,10 +133,17 @@ export async function measurePwa(opts: {
 
   const cold: number[] = [];
   const repeat: number[] = [];
+  const floor: number[] = [];
   const fromNetwork = new Set<string>();
-  for (let i = 0; i < runs; i++) {
-    cold.push(await plazaStart(signedIn, url, { serviceWorker: false }));
-    repeat.push(await plazaStart(signedIn, url, { serviceWorker: true, fromNetwork }));
+  const browser = await launchBrowser();
+  try {
+    for (let i = 0; i < runs; i++) {
+      cold.push(await plazaStart(signedIn, url, { serviceWorker: false }));
+      repeat.push(await plazaStart(signedIn, url, { serviceWorker: true, fromNetwork }));
+      floor.push(await floorStart(browser, floorUrl));
+    }
+  } finally {
+    await browser.close();
   }
   return {
     runs,
@@ -117,6 +151,7 @@ export async function measurePwa(opts: {
     network: NETWORK.label,
     coldPlaza: { median: median(cold), samples: cold.map(Math.round) },
     repeatPlaza: { median: median(repeat), samples: repeat.map(Math.round) },
+    floor: { median: median(floor), samples: floor.map(Math.round) },
     fromNetwork: [...fromNetwork].sort(),
     manifestErrors,
     installabilityErrors,

@@ -187,7 +187,12 @@ async function browserMeasures(results: Results): Promise<void> {
       if (groups.has('pwa')) {
         log('repeat start with the service worker, installability');
         await attempt('pwa', async () => {
-          results.pwa = await measurePwa({ url: client!.url, signedIn: profile, runs: Number(args.runs) });
+          results.pwa = await measurePwa({
+            url: client!.url,
+            floorUrl: floor!.url,
+            signedIn: profile,
+            runs: Number(args.runs),
+          });
         });
       }
       if (groups.has('lists')) {
@@ -209,7 +214,13 @@ async function browserMeasures(results: Results): Promise<void> {
       await attempt('photos', async () => {
         const browser = await launchBrowser();
         try {
-          results.photos = await measurePhotos({ browser, url: client!.url, distDir: DIST, runs: 3 });
+          results.photos = await measurePhotos({
+            browser,
+            url: client!.url,
+            distDir: DIST,
+            tmpDir: profileDir,
+            runs: 3,
+          });
         } finally {
           await browser.close();
         }
@@ -274,6 +285,13 @@ function table(r: Results): string {
     const tag = `median of ${s.runs}, CPU ${CPU_SLOWDOWN}× slower`;
     rows.push([
       'startup',
+      `first visit: the privacy notice painted, ${tag}`,
+      ms(s.notice?.median),
+      `floor first paint ${ms(s.floorFirstPaint.median)}`,
+      x(s.noticeRatio),
+    ]);
+    rows.push([
+      'startup',
       `login interactive (${s.login?.measure ?? 'not measured'}), ${tag}`,
       ms(s.login?.median),
       `floor ${ms(s.loginFloor.median)}`,
@@ -301,6 +319,13 @@ function table(r: Results): string {
       `without ${ms(s.plazaListRequestNet)}`,
       x(s.keptRatio),
     ]);
+    rows.push([
+      'startup',
+      'plaza first list drawn (its cards in the frame after the reply)',
+      ms(s.plazaListDrawn?.median),
+      '',
+      '',
+    ]);
   }
   if (r.pwa) {
     const p = r.pwa;
@@ -308,7 +333,14 @@ function table(r: Results): string {
       'pwa',
       `plaza shown, signed in, ${p.network}, CPU ${p.cpuSlowdown}× slower: repeat start with the service worker, median of ${p.runs}`,
       ms(p.repeatPlaza.median),
-      `without it ${ms(p.coldPlaza.median)}`,
+      `floor ${ms(p.floor.median)}`,
+      x(p.repeatPlaza.median / p.floor.median),
+    ]);
+    rows.push([
+      'pwa',
+      'the same start past the service worker (as on a first visit)',
+      ms(p.coldPlaza.median),
+      `with it ${ms(p.repeatPlaza.median)}`,
       x(p.repeatPlaza.median / p.coldPlaza.median),
     ]);
     rows.push([
@@ -377,6 +409,15 @@ function table(r: Results): string {
     const p = r.photos;
     const tag = (run: PhotosResult['worker']['median']) =>
       `${ms(run.ms)}; longest task ${ms(run.longestTaskMs)}, frame gap ${ms(run.longestFrameGapMs)}`;
+    if (p.upload) {
+      rows.push([
+        'photos',
+        `12 MP JPEG (${kb(p.inputBytes)}) chosen for the identity card → its upload request sent, CPU ${p.cpuSlowdown}×, median of ${p.upload.runs.length}`,
+        `${ms(p.upload.median.ms)}; longest task ${ms(p.upload.median.longestTaskMs)}`,
+        '',
+        '',
+      ]);
+    }
     rows.push([
       'photos',
       `12 MP JPEG (${kb(p.inputBytes)}) → ${p.output.width}×${p.output.height} (${kb(p.output.bytes)}), worker (not slowed), page CPU ${p.cpuSlowdown}×`,

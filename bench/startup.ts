@@ -1,7 +1,9 @@
-// Start-up: fresh starts in slowed-down Chromium, until the login screen is interactive and until a
-// signed-in driver's goods plaza has sent its first list request; the same for the floor page.
+// Start-up: fresh starts in slowed-down Chromium, as a driver meets them: a first visit until the
+// privacy notice is painted, a repeat signed-out start until the phone field has the focus, and a
+// signed-in start until the plaza has sent its first list request and drawn its reply; the
+// floor page beside them (its first paint, its focused input, its list request).
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { asPhone, launchBrowser, PHONE_CONTEXT } from './browser';
 import { gzipSizeOf } from './size';
 import { median, ratio } from './stats';
@@ -19,11 +21,29 @@ export const REFRESH_WAIT_MS = 1000;
 export const MARK = {
   login: 'vt:login-interactive',
   plaza: 'vt:plaza-shown',
+  plazaDrawn: 'vt:plaza-list-drawn',
+  /** The frame that first draws the first-start notice done. */
+  notice: 'vt:login-notice-painted',
+  /** The floor's first paint. */
+  firstPaint: 'paint:first-contentful-paint',
 } as const;
 const MARK_ANNOUNCE = 'bench-mark ';
-const MARKS_SCRIPT = `new PerformanceObserver((l) => {
-  for (const e of l.getEntries()) if (e.name.startsWith('vt:')) console.debug(${JSON.stringify(MARK_ANNOUNCE)} + e.name);
-}).observe({ type: 'mark' });`;
+// Marks and paint entries, announced as "vt:…" and "paint:…"; the time is kept on the page for
+// the harness to read.
+const MARKS_SCRIPT = `(() => {
+  const at = (window.__benchAt = {});
+  const say = (name, t) => {
+    if (name in at) return;
+    at[name] = t;
+    console.debug(${JSON.stringify(MARK_ANNOUNCE)} + name);
+  };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name.startsWith('vt:')) say(e.name, e.startTime);
+  }).observe({ type: 'mark' });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) say('paint:' + e.name, e.startTime);
+  }).observe({ type: 'paint', buffered: true });
+})();`;
 
 export interface StartResult {
   /** Median ms per measure, with the samples. */
@@ -34,6 +54,11 @@ export interface StartResult {
 export interface StartupResult {
   runs: number;
   cpuSlowdown: number;
+  /** First visit: the privacy notice painted, against the floor's first paint. */
+  notice?: StartResult;
+  floorFirstPaint: StartResult;
+  noticeRatio?: number;
+  /** Repeat signed-out start (the notice accepted before): the phone field focused. */
   login?: StartResult & { measure: string };
   loginFloor: StartResult;
   loginRatio?: number;
@@ -48,6 +73,8 @@ export interface StartupResult {
   keptRatio?: number;
   plazaFloor: StartResult;
   plazaRatio?: number;
+  /** The plaza's first page drawn (its cards in the DOM, the frame that paints them). */
+  plazaListDrawn?: StartResult;
   /** JS and CSS the browser actually fetched in the first start, gzip bytes of the built files. */
   observed: Record<string, { js: number; css: number; files: string[] }>;
   notes: string[];
@@ -66,7 +93,10 @@ async function markTime(page: Page, mark: string): Promise<number> {
       () => false,
     );
   if (!seen) return NaN;
-  return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN, mark);
+  return page.evaluate(
+    (name) => (window as unknown as { __benchAt: Record<string, number> }).__benchAt[name] ?? NaN,
+    mark,
+  );
 }
 
 /** When the first list request was sent; its timing entry is added once its reply is complete. */
@@ -95,15 +125,15 @@ const KEPT_REMOVE = `(() => {
 })()`;
 
 /**
- * One fresh start: a new page, slowed down, navigated to `url`, until it sets `mark`; with `list`,
- * also until the first list reply, and the time its request was sent.
+ * One fresh start: a new page, slowed down, navigated to `url`, until it sets each of `marks`;
+ * with `list`, also until the first list reply, and the time its request was sent.
  */
 async function start(
   context: BrowserContext,
   url: string,
-  mark: string,
+  marks: string[],
   opts: { list?: boolean; files?: Set<string>; keep?: boolean } = {},
-): Promise<{ at: number; list: number }> {
+): Promise<{ at: (mark: string) => number; list: number }> {
   const page = await context.newPage();
   try {
     await page.addInitScript(MARKS_SCRIPT);
@@ -125,15 +155,33 @@ async function start(
             () => false,
           )
       : Promise.resolve(false);
-    const at = markTime(page, mark);
+    const times = marks.map((m) => markTime(page, m));
     await page.goto(url);
-    const out = { at: await at, list: NaN };
+    const seen = new Map<string, number>();
+    for (const [i, m] of marks.entries()) seen.set(m, (await times[i]) ?? NaN);
+    const out = { at: (m: string) => seen.get(m) ?? NaN, list: NaN };
     if (await listed) out.list = await listRequestStart(page);
     // The profile's next start is a plain one again.
     if (opts.keep) await page.evaluate(KEPT_REMOVE);
     return out;
   } finally {
     await page.close();
+  }
+}
+
+/** The stored state of a driver who accepted the first-start notice and has not signed in. */
+async function noticeAccepted(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+  const ctx = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('CapacitorStorage.isFirstEnterdefault') ?? 'null')?.v === 1,
+    );
+    return await ctx.storageState();
+  } finally {
+    await ctx.close();
   }
 }
 
@@ -155,43 +203,62 @@ export async function measureStartup(opts: {
   const { clientUrl, floorUrl, distDir, signedIn, runs } = opts;
   const browser = await launchBrowser();
   const notes: string[] = [];
+  const notice: number[] = [];
   const login: number[] = [];
-  const loginMeasure = 'phone input focused';
+  const loginMeasure = 'repeat signed-out start, phone input focused';
+  const floorPaint: number[] = [];
   const loginFloor: number[] = [];
   const plazaShown: number[] = [];
   const plazaList: number[] = [];
   const keptList: number[] = [];
+  const plazaDrawn: number[] = [];
   const plazaFloor: number[] = [];
   const loginFiles = new Set<string>();
   const plazaFiles = new Set<string>();
   let hasLogin = true;
   try {
+    let accepted: BrowserContextOptions['storageState'];
+    try {
+      accepted = await noticeAccepted(browser, clientUrl);
+    } catch (e) {
+      hasLogin = false;
+      notes.push(
+        `login: the first-start notice could not be accepted (${String(e).split('\n')[0]}); not measured`,
+      );
+    }
     for (let i = 0; i < runs; i++) {
-      // Logged out: a fresh browser context each time, as on a first start.
       if (hasLogin) {
-        const ctx = await browser.newContext(PHONE_CONTEXT);
-        const { at } = await start(ctx, clientUrl, MARK.login, { files: i === 0 ? loginFiles : undefined });
-        await ctx.close();
-        if (Number.isFinite(at)) login.push(at);
+        // A first visit: a fresh browser context, the notice shows.
+        const first = await browser.newContext(PHONE_CONTEXT);
+        const f = await start(first, clientUrl, [MARK.notice], { files: i === 0 ? loginFiles : undefined });
+        await first.close();
+        if (Number.isFinite(f.at(MARK.notice))) notice.push(f.at(MARK.notice));
+        // A repeat signed-out start: the notice accepted before, the HTTP cache empty.
+        const again = await browser.newContext({ ...PHONE_CONTEXT, storageState: accepted });
+        const r = await start(again, clientUrl, [MARK.login]);
+        await again.close();
+        if (Number.isFinite(r.at(MARK.login))) login.push(r.at(MARK.login));
         else {
           hasLogin = false;
           notes.push(`login: the login screen never set its mark (${MARK.login}); not measured`);
         }
       }
       const fctx = await browser.newContext(PHONE_CONTEXT);
-      const floor = await start(fctx, floorUrl, MARK.login, { list: true });
+      const floor = await start(fctx, floorUrl, [MARK.firstPaint, MARK.login], { list: true });
       await fctx.close();
-      loginFloor.push(floor.at);
+      floorPaint.push(floor.at(MARK.firstPaint));
+      loginFloor.push(floor.at(MARK.login));
       plazaFloor.push(floor.list);
 
-      const plaza = await start(signedIn, clientUrl, MARK.plaza, {
+      const plaza = await start(signedIn, clientUrl, [MARK.plaza, MARK.plazaDrawn], {
         list: true,
         files: i === 0 ? plazaFiles : undefined,
       });
-      if (Number.isFinite(plaza.at)) plazaShown.push(plaza.at);
+      if (Number.isFinite(plaza.at(MARK.plaza))) plazaShown.push(plaza.at(MARK.plaza));
+      if (Number.isFinite(plaza.at(MARK.plazaDrawn))) plazaDrawn.push(plaza.at(MARK.plazaDrawn));
       if (Number.isFinite(plaza.list)) plazaList.push(plaza.list);
 
-      const kept = await start(signedIn, clientUrl, MARK.plaza, { list: true, keep: true });
+      const kept = await start(signedIn, clientUrl, [MARK.plaza], { list: true, keep: true });
       if (Number.isFinite(kept.list)) keptList.push(kept.list);
     }
   } finally {
@@ -200,20 +267,26 @@ export async function measureStartup(opts: {
   const out: StartupResult = {
     runs,
     cpuSlowdown: 4,
+    floorFirstPaint: result(floorPaint),
     loginFloor: result(loginFloor),
     plazaFloor: result(plazaFloor),
     observed: {},
     notes,
   };
+  if (notice.length) {
+    out.notice = result(notice);
+    out.noticeRatio = ratio(out.notice.median, out.floorFirstPaint.median);
+    out.observed.login = observedSizes(loginFiles, distDir);
+  }
   if (login.length) {
     out.login = { ...result(login), measure: loginMeasure };
     out.loginRatio = ratio(out.login.median, out.loginFloor.median);
-    out.observed.login = observedSizes(loginFiles, distDir);
   }
   if (plazaShown.length) {
     out.plazaShown = result(plazaShown);
     out.observed.plaza = observedSizes(plazaFiles, distDir);
   } else notes.push('plaza: the goods plaza did not show for the signed-in driver; not measured');
+  if (plazaDrawn.length) out.plazaListDrawn = result(plazaDrawn);
   if (plazaList.length) {
     out.plazaListRequest = result(plazaList);
     out.plazaListRequestNet = out.plazaListRequest.median - REFRESH_WAIT_MS;

@@ -3,7 +3,8 @@
 // later screens need (the kit's layers, the table of screens, the service worker) loads after it.
 const marked = new Set<string>();
 
-export type StartMark = 'first-render' | 'login-interactive' | 'plaza-shown' | 'plaza-list-drawn';
+export type StartMark =
+  'first-render' | 'login-interactive' | 'login-notice-painted' | 'plaza-shown' | 'plaza-list-drawn';
 
 /** Marks the first time `name` is reached in this page's life; later calls do nothing. */
 export function startMark(name: StartMark): void {
