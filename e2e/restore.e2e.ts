@@ -95,7 +95,7 @@ test('the identity card form after a front recognition survives a reload; leavin
   ).toHaveValue('');
 });
 
-test('a withdrawal with the card list open above it survives a reload: the amount stays and the card tapped then comes back', async ({
+test('a withdrawal with the card list and a new card form open above it survives a reload: the amount stays and the card tapped then comes back', async ({
   page,
   request,
 }) => {
@@ -105,7 +105,14 @@ test('a withdrawal with the card list open above it survives a reload: the amoun
   await page.getByTestId('wallet-withdraw').tap();
   await page.getByTestId('withdraw-amount').fill('66.60');
   await page.getByTestId('withdraw-card').tap();
-  const list = await reloadTo(page, 'bank-card-manager-page');
+  // A new card's form, half filled, survives the reload too; back from it leaves the list.
+  await page.getByTestId('bank-card-add').tap();
+  await page.getByTestId('bank-card-edit-page').getByLabel('开户人姓名').fill('张伟');
+  const form = await reloadTo(page, 'bank-card-edit-page');
+  await expect(form.getByLabel('开户人姓名')).toHaveValue('张伟');
+  await form.getByRole('button', { name: '返回' }).tap();
+  const list = page.getByTestId('bank-card-manager-page');
+  await expect(page.getByTestId('bank-card-edit-page')).toHaveCount(0);
   await list
     .getByTestId('bank-card')
     .filter({ hasText: '中国工商银行' })
