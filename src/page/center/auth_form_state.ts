@@ -165,7 +165,7 @@ export class AuthFormState<K extends string> extends ScreenState {
     this.values = Object.fromEntries(form.values.map((k) => [k, undefined])) as Record<K, string | undefined>;
     this.draft = new FormDraft(`auth:${form.draftKey}`);
     this.onDispose(() => {
-      if (this.loadingFor > 0) platform().loading.dismiss();
+      if (this.loadingFor > 0) platform().loading.dismiss(this);
       // Leaving the form discards what was not submitted.
       this.draft.end();
       for (const path of this.made.splice(0)) platform().files.release(path);
@@ -319,7 +319,7 @@ export class AuthFormState<K extends string> extends ScreenState {
       this.alive((msg, code) => {
         this.submitting = false;
         platform().toasts.showToast(msg);
-        if (platform().loading.isShowing()) platform().loading.dismiss();
+        platform().loading.dismiss(this);
         if (code === 401) void loginOut();
       }),
       this.buildBody(),
@@ -384,8 +384,8 @@ export class AuthFormState<K extends string> extends ScreenState {
   private busy(on: boolean): void {
     const loading = platform().loading;
     if (on) {
-      if (this.loadingFor++ === 0) loading.show();
-    } else if (--this.loadingFor === 0) loading.dismiss();
+      if (this.loadingFor++ === 0) loading.show(this);
+    } else if (--this.loadingFor === 0) loading.dismiss(this);
   }
 }
 

@@ -1,6 +1,7 @@
 // The common flow of the certification forms, through the identity card form.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
+import { queryWalletMoney } from '../../http/api';
 import { HttpReply, fail, ok } from '../../testing/fake_backend';
 import { flush } from '../../testing/fake_env';
 import { UPLOADING_MSG } from './auth_form_state';
@@ -44,6 +45,14 @@ const back = {
 
 const open = (isNewAuth: boolean, ...detail: unknown[]) =>
   openForm('IDCardAuthPage', () => new IDCardAuthPageState(), DETAIL, isNewAuth, ...detail);
+
+/** The form opened on a saved record whose reply is held until the test releases it. */
+function formEnvHeld() {
+  const f = open(true);
+  f.backend.hold().reply(DETAIL, ok(saved));
+  f.state.start(false);
+  return f;
+}
 
 test('a new certification opens empty without a request; "提交" asks for the photos', async () => {
   const { env, backend, state, screens } = open(true);
@@ -238,22 +247,46 @@ test('a photo on its way: "提交" waits; a second photo for the slot wins even 
 });
 
 test('a refused submission keeps the form; 401 also ends the session; a second tap sends nothing more', async () => {
-  const { env, backend, state, screens } = open(false, ok(saved));
-  await backend.settle();
+  // The saved record is still on its way, under the form's indicator, when the driver submits
+  // what he has (a form brought back from its draft, say).
+  const { env, backend, state, screens } = formEnvHeld();
+  Object.assign(state.values, { idCardFrontPicUrl: 'http://h/f.jpg', idCardBackPicUrl: 'http://h/b.jpg' });
   backend.reply(COMMIT, fail(500, '身份证号码格式不正确'), fail(401, '登录已过期,请重新登录'));
   state.submit();
   state.submit();
-  // An indicator showing when the refusal (an envelope, which the request layer leaves) arrives.
-  env.loading.show();
+  await backend.settle();
+  assert.equal(env.ui.loadingShowing, true);
+  // The refusal (an envelope, which the request layer leaves alone) arrives first.
+  backend.releaseOne(1);
   await backend.settle();
   assert.equal(backend.requests(COMMIT).length, 1);
   assert.deepEqual(env.ui.toasts, ['身份证号码格式不正确']);
   assert.equal(env.ui.loadingShowing, false);
+  backend.release();
+  await backend.settle();
   assert.deepEqual(screens(), ['RootPage', 'AuthInfoPage', 'IDCardAuthPage']);
   state.submit();
   await backend.settle();
   assert.deepEqual(env.ui.toasts.at(-1), '登录已过期,请重新登录');
   assert.deepEqual(screens(), ['LoginPage']);
+});
+
+test("another screen's request that fails with an HTTP status leaves the form's indicator up", async () => {
+  const { env, backend } = formEnvHeld();
+  // The overview below, say: the request layer's own failure report ends no screen's hold.
+  backend.reply('GET /api/v1/app/driver/wallet/queryWalletMoney', new HttpReply(500, ''));
+  const seen: number[] = [];
+  queryWalletMoney(
+    () => {},
+    (_msg, code) => seen.push(code),
+  );
+  await backend.settle();
+  backend.releaseOne(1);
+  await backend.settle();
+  assert.deepEqual([seen, env.ui.loadingShowing], [[500], true]);
+  backend.release();
+  await backend.settle();
+  assert.equal(env.ui.loadingShowing, false);
 });
 
 test('replies after the form has closed are dropped and the loading indicator does not stay', async () => {

@@ -46,10 +46,10 @@ export class SettingPageState extends ScreenState {
     if (this.deleting) return;
     this.deleting = true;
     const loading = platform().loading;
-    loading.show();
+    loading.show(this);
     const done = () => {
       this.deleting = false;
-      loading.dismiss();
+      loading.dismiss(this);
     };
     deleteAccountApi(
       this.alive(() => {
@@ -71,7 +71,7 @@ export class SettingPageState extends ScreenState {
 
   /** The indicator belongs to this screen: it ends with it. */
   override dispose(): void {
-    if (this.deleting) platform().loading.dismiss();
+    if (this.deleting) platform().loading.dismiss(this);
     super.dispose();
   }
 }

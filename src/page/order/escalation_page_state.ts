@@ -73,7 +73,7 @@ export class EscalationPageState extends ScreenState {
       this.draft = new FormDraft(`report:${props.orderId}:${props.isUpGoods ? 'up' : 'down'}`);
     }
     this.onDispose(() => {
-      if (platform().loading.isShowing()) platform().loading.dismiss();
+      platform().loading.dismiss(this);
       // Leaving the report discards it.
       this.draft?.end();
     });
@@ -115,12 +115,12 @@ export class EscalationPageState extends ScreenState {
       return;
     }
     const loading = platform().loading;
-    loading.show();
+    loading.show(this);
     const query = this.props.isUpGoods ? queryEscalation : queryUnLoad;
     query(
       this.props.orderId,
       this.alive((data) => {
-        loading.dismiss();
+        loading.dismiss(this);
         if (data === null || data === undefined) return;
         try {
           this.state.urls = ticketUrlsOf(EscalationData.fromJson(data));
@@ -130,7 +130,7 @@ export class EscalationPageState extends ScreenState {
         }
       }),
       this.alive((msg) => {
-        loading.dismiss();
+        loading.dismiss(this);
         platform().toasts.showToast(msg);
       }),
     );
@@ -211,18 +211,18 @@ export class EscalationPageState extends ScreenState {
     this.saving = true;
     const answered = trackReportSave(this.props.orderId);
     const loading = platform().loading;
-    loading.show();
+    loading.show(this);
     const commit = this.props.isUpGoods ? commitEscalation : commitUnload;
     const saved = this.alive(() => {
       this.saving = false;
       this.draft?.end();
-      if (loading.isShowing()) loading.dismiss();
+      loading.dismiss(this);
       platform().toasts.showToast(COMMIT_OK_MSG);
       popToHomePage();
     });
     const refused = this.alive((msg: string, code: number) => {
       this.saving = false;
-      if (loading.isShowing()) loading.dismiss();
+      loading.dismiss(this);
       platform().toasts.showToast(msg);
       if (code === 401) void loginOut();
     });
@@ -275,7 +275,7 @@ export class EscalationPageState extends ScreenState {
   private setUploading(on: boolean): void {
     this.state.uploading = on;
     const loading = platform().loading;
-    if (on) loading.show();
-    else if (loading.isShowing()) loading.dismiss();
+    if (on) loading.show(this);
+    else loading.dismiss(this);
   }
 }
