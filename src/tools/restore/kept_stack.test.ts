@@ -71,11 +71,9 @@ test('a screen that cannot be read back is dropped with every screen above it', 
     kept?.screens.map((s) => s.name),
     ['WalletPage'],
   );
-  const badName = JSON.stringify({
-    v: 1,
-    at: NOW,
-    tab: 0,
-    screens: [{ name: '../x' }, { name: 'WalletPage' }],
-  });
-  assert.deepEqual(readKeptStack(badName, NOW)?.screens, []);
+  // A name that is no path, one an older build had, one that never stands above the root.
+  for (const name of ['../x', 'OldWalletPage', 'LoginPage', 'RootPage']) {
+    const badName = JSON.stringify({ v: 1, at: NOW, tab: 0, screens: [{ name }, { name: 'WalletPage' }] });
+    assert.deepEqual(readKeptStack(badName, NOW)?.screens, [], name);
+  }
 });

@@ -1,6 +1,7 @@
 // The open screens kept across a reload or a restart: the root's tab and the screens above it
 // (names and props as plain data), written whenever the stack changes, for the signed-in account.
 import type { Screen } from '../route/index';
+import { SCREEN_NAMES } from '../route/screens';
 
 /** A kept stack older than this starts on the root instead. */
 export const STACK_MAX_AGE_MS = 12 * 60 * 60 * 1000;
@@ -19,7 +20,13 @@ export type PropReviver = (json: unknown) => unknown;
 /** Per screen name, per prop name: how a prop that is a record is read back. */
 export type PropRevivers = Readonly<Record<string, Readonly<Record<string, PropReviver>>>>;
 
-const SCREEN_NAME = /^[A-Za-z][A-Za-z0-9]*$/;
+/**
+ * The screens a kept stack may hold above the root: a name from an older build that this one no
+ * longer has (or one that never stands above the root) would open as a blank page.
+ */
+const ABOVE_ROOT: ReadonlySet<string> = new Set(
+  SCREEN_NAMES.filter((n) => n !== 'RootPage' && n !== 'LoginPage'),
+);
 
 /**
  * A prop as plain data: a record is kept as its JSON (`toJson`), a callback is left out (it
@@ -89,7 +96,7 @@ export function readKeptStack(
 }
 
 function reviveScreen(s: unknown, revivers: PropRevivers): Screen | undefined {
-  if (!isObject(s) || typeof s.name !== 'string' || !SCREEN_NAME.test(s.name)) return undefined;
+  if (!isObject(s) || typeof s.name !== 'string' || !ABOVE_ROOT.has(s.name)) return undefined;
   if (s.props === undefined) return { name: s.name };
   if (!isObject(s.props)) return undefined;
   const props: Record<string, unknown> = { ...s.props };
