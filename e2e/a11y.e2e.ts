@@ -135,7 +135,12 @@ async function walkMainScreens(
   await withdraw.getByTestId('withdraw-card').tap();
   await expect(page.getByTestId('bank-card').first()).toBeVisible();
   await check('bank cards');
-  await back(page);
+  // A card is chosen from a keyboard too: its number is a button.
+  const icbc = page.getByRole('button', { name: /^选择 中国工商银行 \d+$/ });
+  await expect(icbc).toBeVisible();
+  await icbc.focus();
+  await page.keyboard.press('Enter');
+  await expect(withdraw.getByTestId('withdraw-card')).toContainText('中国工商银行');
   await back(page);
   await back(page);
 
