@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is fixed, not retried.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './e2e/global_setup.ts',

@@ -77,13 +77,11 @@ test('messages: the three lists of the demo driver, the notifications page by pa
     .toBeGreaterThan(0);
   await settled(page);
   await page.screenshot({ path: shot('message-activity') });
-  // A text message does not react to a tap.
+  // A text message does not react to a tap: the picture message tapped next opens the only page.
   await cards.filter({ hasText: '高速通行费发票线上申领已开通' }).tap();
-  await page.waitForTimeout(400);
-  await expect(page.getByTestId('web-content-page')).toHaveCount(0);
-
   await picture.tap();
   const web = page.getByTestId('web-content-page');
+  await expect(web).toHaveCount(1);
   await expect(web.getByTestId('commom-bar')).toHaveText('安全驾驶月：平安到达赢油卡');
   await expect(web.frameLocator('[data-testid="web-view"]').getByText('安全驾驶月').first()).toBeVisible();
   await settled(page);
@@ -157,8 +155,8 @@ test('personal centre of the demo driver, settings and about; log out (its token
   await expect(page.getByTestId('login-page')).toBeVisible();
   // The account stays; its session's token does not.
   expect(await storedSession(page, DEMO)).toEqual({ account: DEMO, loggedIn: false, token: false });
+  // The browser's back does not bring the settings back (the history step is done when goBack is).
   await page.goBack();
-  await page.waitForTimeout(500);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
   await page.reload();

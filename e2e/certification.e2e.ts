@@ -136,8 +136,8 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(idCard.getByTestId('upload-progress')).toBeVisible();
   await expect(back.locator('img').nth(1)).toHaveAttribute('src', /^blob:/);
   await back.scrollIntoViewIfNeeded();
-  // Not `settled`: the loading indicator spins until the reply.
-  await page.waitForTimeout(400);
+  // The upload's spinner turns until the reply: every other animation has ended.
+  await settled(page, '[data-testid="upload-progress"], .van-loading');
   await page.screenshot({ path: shot('auth-id-card-uploading') });
   answer();
   await expect(back.locator('img').nth(1)).toHaveAttribute('src', /^http.*\/files\//);

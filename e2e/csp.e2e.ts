@@ -20,16 +20,18 @@ test('the page runs its own code but no script injected into it', async ({ page 
     document.body.append(inline);
     const handler = document.createElement('img');
     handler.setAttribute('onerror', "window.__injected = 'handler'");
+    // Listened to after the attribute, so it runs after the inline handler would have.
+    const errored = new Promise((r) => handler.addEventListener('error', r, { once: true }));
     handler.src = 'data:,not-an-image';
     document.body.append(handler);
     const external = document.createElement('script');
     external.src = 'https://cdn.example.com/x.js';
     const loaded = new Promise((r) => (external.onerror = external.onload = r));
     document.body.append(external);
-    await loaded;
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all([loaded, errored]);
     return w.__injected ?? 'none';
   });
   expect(injected).toBe('none');
-  expect(violations.length).toBeGreaterThanOrEqual(3);
+  // The console reports arrive on their own time.
+  await expect.poll(() => violations.length).toBeGreaterThanOrEqual(3);
 });

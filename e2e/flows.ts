@@ -9,11 +9,26 @@ export const SMS_CODE = '246810';
 /** The screenshot file of a flow, for a person to look at. */
 export const shot = (name: string) => `e2e/screenshots/${name}.png`;
 
-/** Lets transitions (the dialog's fade, the screen's slide) finish before a screenshot. */
-export async function settled(page: Page): Promise<void> {
+/**
+ * Lets transitions (the dialog's fade, the screen's slide) finish before a screenshot or a
+ * measurement; animations inside `except` (a spinner that turns for ever) are not waited for.
+ */
+export async function settled(page: Page, except?: string): Promise<void> {
   // Two frames first: a transition starts only once its element has been drawn.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    (except) =>
+      document.getAnimations().every((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState !== 'running' || (!!except && !!target?.closest(except));
+      }),
+    except,
+  );
+}
+
+/** The next frame: a finger moves once per frame, as a real drag does. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
 }
 
 /** A fresh token for `phone` from the backend (the driver is created on first sign-in). */
@@ -136,7 +151,7 @@ export async function drag(page: Page, target: Locator, x0: number, x1: number, 
   for (let i = 1; i <= 8; i++) {
     const x = x0 + ((x1 - x0) * i) / 8;
     await target.dispatchEvent('touchmove', { touches: touch(x), changedTouches: touch(x) });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await target.dispatchEvent('touchend', { touches: [], changedTouches: touch(x1) });
 }
@@ -155,7 +170,9 @@ export async function pickOnWheel(
     await expect(option).toBeAttached();
     // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
     await option.dispatchEvent('click');
-    await page.waitForTimeout(350);
+    await expect(option).toHaveClass(/van-picker-column__item--selected/);
+    // The wheel turns there (and the next wheels change) before the next name is looked for.
+    await settled(page);
   }
   await sheet.getByText('确定', { exact: true }).tap();
 }

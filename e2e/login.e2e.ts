@@ -52,8 +52,9 @@ test('first start: the notice, a code with its countdown, sign-in; the root scre
 
   await expect(page.getByTestId('root-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+  // The browser's back reaches the root screen, which asks for a second press: no login again.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
   await expect(page.getByTestId('root-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 
@@ -172,8 +173,20 @@ test('a page in the web screen shows its "Toaster" text in a snack bar; other wi
   const frame = page.frameLocator('[data-testid="web-view"]');
   await expect(frame.getByRole('heading', { name: '关于我们' })).toBeVisible();
 
-  await page.evaluate(() => window.postMessage('不是页面发来的', '*'));
-  await page.waitForTimeout(300);
+  // Messages arrive in order: once a second one has arrived, the app has handled the first.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const after = (e: MessageEvent) => {
+          if (e.data !== 'e2e: after') return;
+          window.removeEventListener('message', after);
+          done();
+        };
+        window.addEventListener('message', after);
+        window.postMessage('不是页面发来的', '*');
+        window.postMessage('e2e: after', '*');
+      }),
+  );
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
 
   await frame.getByRole('button', { name: '你好,司机师傅' }).tap();

@@ -4,10 +4,14 @@ import {
   cancelElsewhere,
   newPhone,
   pickOnWheel,
+  settled,
   shot,
   signIn,
   signInOnLoginScreen,
 } from './flows';
+
+// The plaza's list waits a second before it asks for a page (refresh and load-more alike).
+const LIST_WAIT_MS = 1000;
 
 const DEMO = '13800138000';
 
@@ -59,7 +63,7 @@ test('the plaza lists orders, narrows by truck type and by loading region, and r
   await expect(plaza(page).getByTestId('filter-from')).toHaveText('北京市北京市东城区');
   const empty = page.getByTestId('home-empty');
   await expect(empty).toContainText('暂无数据');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('plaza-empty') });
   await empty.getByRole('button', { name: '重置' }).tap();
   await expect(listed(page)).toHaveAttribute('data-count', '10');
@@ -105,7 +109,7 @@ test('the region picker offers "全国", "全省" and "全市" and opens on the 
   await expect(selected(0)).toHaveText('广东省');
   await expect(selected(1)).toHaveText('全省');
   await expect(column(2).getByRole('button')).toHaveText(['全市']);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('plaza-region-picker') });
   await sheet.getByText('取消', { exact: true }).tap();
   await expect(sheet).toHaveCount(0);
@@ -136,11 +140,12 @@ test("a next page that fails ends the footer and waits for the driver's tap", as
   const footer = plaza(page).getByText('加载失败,点击重新加载');
   await expect(footer).toBeVisible();
   await expect(page.getByTestId('vt-toast')).toHaveCount(1);
-  // Scrolling on and waiting asks nothing more of the failing backend.
-  await page.waitForTimeout(1500);
+  // Scrolling on and waiting asks nothing more of the failing backend. Time passes: the list
+  // waits a second before it asks for a page, so anything asked for would have gone by then.
+  await page.waitForTimeout(LIST_WAIT_MS + 500);
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - 50));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(2500);
+  await page.waitForTimeout(2 * LIST_WAIT_MS + 500);
   expect(asked).toEqual(['2']);
   await page.screenshot({ path: shot('plaza-load-more-failed') });
 
@@ -157,13 +162,13 @@ test('a driver who is not certified is asked to certify first', async ({ page, r
   const detail = page.getByTestId('goods-detail-page');
   await expect(detail.getByText('货源详情')).toBeVisible();
   await expect(detail.getByText('平台信息费')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: shot('goods-detail') });
   await detail.getByTestId('grab-button').tap();
   const dialog = page.getByTestId('vt-dialog');
   await expect(dialog).toContainText('认证提示');
   await expect(dialog).toContainText('您尚有资料未完成认证,认证后才能进行接单,是否现在去认证?');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('goods-detail-auth-prompt') });
   await dialog.getByRole('button', { name: '去认证' }).tap();
   await expect(page.getByTestId('auth-info-page').getByText('我的认证')).toBeVisible();
@@ -221,25 +226,25 @@ test('the certified driver signs in, grabs a shipper-settled order, pays the fee
   await expect(fee).toContainText('提示：支付成功后，请即时联系货主');
   await fee.getByTestId('pay-wallet').tap();
   await expect(fee.getByTestId('pay-wallet')).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('info-fee-dialog') });
   await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
 
   const sheet = page.getByTestId('wechat-pay-sheet');
   await expect(sheet).toContainText('Vantro货运');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: shot('wechat-pay-sheet') });
   await sheet.getByText('确认支付').tap();
 
   const result = page.getByTestId('bill-pay-result-page');
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
   await expect(result.getByText('支付成功即成功接单,请及时联系货主')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('pay-result') });
   await result.getByText('返回首页').tap();
   await expect(result).toBeHidden();
   await expect(page.getByTestId('commom-bar').getByText('运单任务')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('pay-result-back-home') });
 
   // Gone from the plaza.

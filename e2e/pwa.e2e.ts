@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newPhone, settled, shot, signInOnLoginScreen } from './flows';
+import { newPhone, nextFrame, settled, shot, signInOnLoginScreen } from './flows';
 import { freePort, spawnBackend } from './harness';
 
 const OFFLINE_TEXT = '网络不可用,请检查网络设置';
@@ -30,7 +30,7 @@ async function pullDown(page: Page): Promise<void> {
       touches: touch(y0 + i * 20),
       changedTouches: touch(y0 + i * 20),
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await list.dispatchEvent('touchend', { touches: [], changedTouches: touch(y0 + 200) });
 }
@@ -184,6 +184,7 @@ test('a waiting build is offered once; "稍后" keeps the page as it is', async 
     const loads: string[] = [];
     page.on('load', () => loads.push(page.url()));
     await page.getByTestId('login-phone').fill('13800138000');
+    // Time passes: nothing follows "稍后", so a reload it set off would have come by now.
     await page.waitForTimeout(1500);
     expect(loads).toEqual([]);
     await expect(page.getByTestId('login-phone')).toHaveValue('13800138000');

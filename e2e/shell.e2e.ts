@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drag, settled, shot } from './flows';
 
+// The root screen's window for a second back press (root_page_state's EXIT_WINDOW_MS).
+const EXIT_WINDOW_MS = 2000;
+
 // Drives the shell through the development handles of a build made with VITE_SHELL_DEMO=1
 // (npx vite build --outDir .tmp/dist-shell with that variable set, then CLIENT_DIR=…).
 type Demo = { signIn(): void } & Record<string, (...a: unknown[]) => void>;
@@ -54,7 +57,8 @@ test('four tabs, each recreated when shown; the back key asks twice before the a
   // A press after the 2-second window asks again.
   await page.goBack();
   await expect(page.getByTestId('vt-toast')).toHaveText('再按一次退出应用');
-  await page.waitForTimeout(2300);
+  // Time passes: the root's 2-second window for the second press runs out.
+  await page.waitForTimeout(EXIT_WINDOW_MS + 300);
   await expect(page.getByTestId('vt-toast')).toHaveCount(0);
   await expect(page.getByTestId('app-exited')).toHaveCount(0);
   await page.goBack();
@@ -63,7 +67,6 @@ test('four tabs, each recreated when shown; the back key asks twice before the a
   // root screen a moment later.
   await page.goBack();
   await expect(page.getByTestId('vt-toast')).toHaveCount(0, { timeout: 500 });
-  await page.waitForTimeout(100);
   await expect(page.getByTestId('app-exited')).toHaveCount(0);
   await expect(page.getByTestId('tab-3')).toBeVisible();
   // The third, inside the window of the first, closes the app.
@@ -105,11 +108,11 @@ test('push and pop with the back key and the edge swipe; the covered screen keep
   await demo(page, 'push', 'TaskPage');
   await demo(page, 'push', 'MessagePage');
   await expect(page.locator('[data-route]')).toHaveCount(3);
-  await page.waitForTimeout(350);
+  await settled(page);
   await swipe(page, 60, 300, 300); // not from the edge: nothing happens
   await expect(page.locator('[data-route]')).toHaveCount(3);
   await swipe(page, 5, 60, 300); // from the edge but too short: springs back
-  await page.waitForTimeout(350);
+  await settled(page);
   await expect(page.locator('[data-route]')).toHaveCount(3);
   await swipe(page, 5, 200, 300); // past a third of the width: pops
   await expect(page.locator('[data-route]')).toHaveCount(2);
@@ -133,7 +136,7 @@ test('a dialog, the pickers, a toast and the loading indicator', async ({ page }
   await expect(dialog).toContainText('抢单提示');
   await demo(page, 'dialog'); // dropped while one shows
   await expect(dialog).toHaveCount(1);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-dialog.png' });
   await page.getByRole('button', { name: '立即抢单' }).tap();
   await expect(dialog).toHaveCount(0);
@@ -147,7 +150,7 @@ test('a dialog, the pickers, a toast and the loading indicator', async ({ page }
   await demo(page, 'stringPicker');
   const picker = page.getByTestId('vt-picker');
   await expect(picker).toContainText('请选择');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-picker.png' });
   await picker.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByTestId('overlay-toast')).toHaveText('已选择平板车');
@@ -165,7 +168,7 @@ test('a dialog, the pickers, a toast and the loading indicator', async ({ page }
 
   await demo(page, 'areaPicker');
   await expect(page.getByTestId('vt-picker')).toContainText('北京市');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-area-picker.png' });
   await page.goBack(); // the back key closes the sheet, the screen stays
   await expect(page.getByTestId('vt-picker')).toHaveCount(0);
@@ -214,8 +217,8 @@ test('after many dialogs the loading indicator and the toasts still show above a
     );
   };
   await demo(page, 'loading', true);
-  // The spinner turns for ever: wait out the fades instead of every animation.
-  await page.waitForTimeout(350);
+  // The spinner turns for ever: wait out the fades, not the spinner.
+  await settled(page, '.van-loading');
   expect(await onTop('vt-loading', '.van-loading'), 'loading above the dialog').toBe(true);
   await demo(page, 'toast', '网络不给力');
   expect(await onTop('vt-toast', '.vt-toast'), 'toast above the dialog').toBe(true);
@@ -245,19 +248,19 @@ test('the dialog keeps 24 above the keyboard and follows it', async ({ page }) =
   await demo(page, 'dialog');
   const card = page.getByTestId('vt-dialog');
   await expect(card).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page);
   const centred = (await card.boundingBox())!;
   expect(Math.abs(centred.y + centred.height / 2 - 667 / 2)).toBeLessThan(2);
 
   await keyboard(300);
-  await page.waitForTimeout(250);
+  await settled(page);
   const raised = (await card.boundingBox())!;
   expect(raised.y).toBeGreaterThanOrEqual(24 - 0.5);
   expect(raised.y + raised.height).toBeLessThanOrEqual(667 - 300 - 24 + 0.5);
   await page.screenshot({ path: 'e2e/screenshots/shell-dialog-keyboard.png' });
 
   await keyboard(0);
-  await page.waitForTimeout(250);
+  await settled(page);
   expect((await card.boundingBox())!.y).toBeCloseTo(centred.y, 0);
   // The browser's back closes the dialog and leaves the screen; the next back reaches the root.
   await page.goBack();
@@ -279,7 +282,7 @@ test('a screen that fails to build shows the error card; "确定" closes it', as
     .getByTestId('error-message')
     .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
   expect(Math.round(lines)).toBe(2);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-error.png' });
   await card.getByRole('button', { name: '确定' }).tap();
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -314,6 +317,6 @@ test('a logout closes the dialog its screen left open, and the login notice show
   await expect(page.getByTestId('login-notice')).toBeVisible();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(1);
   await expect(page.getByTestId('vt-dialog')).not.toContainText('抢单提示');
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: shot('shell-logout-notice') });
 });

@@ -155,7 +155,8 @@ test('a configuration file that does not answer holds neither the first screen n
   // A code asked for meanwhile goes out once the configuration has answered, to its backend.
   await page.getByTestId('login-phone').fill(`135${String(Date.now()).slice(-8)}`);
   await page.getByTestId('verify-code-send').tap();
-  await page.waitForTimeout(300);
+  // The countdown starts at the tap: the code has been asked for, and waits for the configuration.
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
   expect(sent).toEqual([]);
   answer();
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
@@ -165,21 +166,29 @@ test('a configuration file that does not answer holds neither the first screen n
 test('the notice and a toast asked before the dialog and toast layers arrive show once they do; a failed load is tried again at the next tap', async ({
   page,
 }) => {
-  let failing = true;
+  // Every load of the layers fails until the driver's first touch: the loads at start-up and the
+  // one the notice asks for once the first has failed, whichever comes first.
+  await page.addInitScript(() =>
+    window.addEventListener('pointerdown', () => ((window as { touched?: boolean }).touched = true), {
+      capture: true,
+      once: true,
+    }),
+  );
   let attempts = 0;
   await page.route(/\/assets\/kit_layers-[^/]*\.js$/, async (route) => {
     attempts += 1;
-    if (failing) await route.abort();
-    else await route.continue();
+    const touched = await page.evaluate(() => !!(window as { touched?: boolean }).touched);
+    if (touched) await route.continue();
+    else await route.abort();
   });
+  const failed = page.waitForEvent('requestfailed', (r) => /\/kit_layers-/.test(r.url()));
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect.poll(() => attempts).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await failed;
+  expect(attempts).toBeGreaterThan(0);
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
 
   // Typed without a touch (fill touches the field), so the button's tap is the first touch since.
-  failing = false;
   await page.getByTestId('login-phone').evaluate((el: HTMLInputElement) => {
     el.value = '138 1234 5678';
     el.dispatchEvent(new Event('input'));
@@ -205,7 +214,8 @@ test('a screen opened before the table of screens has arrived shows once it does
   await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
   await page.getByRole('button', { name: '《隐私政策》' }).tap();
-  await page.waitForTimeout(300);
+  // The tap has asked for the table of screens, which is held: the screen waits for it.
+  await expect.poll(() => fetches).toBeGreaterThan(0);
   await expect(page.getByTestId('web-content-page')).toHaveCount(0);
   release();
   await expect(page.getByTestId('web-content-page')).toHaveCount(1);
