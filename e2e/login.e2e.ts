@@ -189,6 +189,9 @@ test('a page in the web screen shows its "Toaster" text in a snack bar; other wi
   );
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
 
+  // A tap inside the page's frame is not checked against the app's slide shield: wait for the
+  // screen to come to rest, as the driver sees it, before tapping into the page.
+  await expect(page.getByTestId('slide-shield')).toHaveCount(0);
   await frame.getByRole('button', { name: '你好,司机师傅' }).tap();
   await expect(page.getByTestId('snack-bar')).toHaveText('感谢您选择Vantro货运,祝您一路平安!');
   await settled(page);
