@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { areaTable } from './scripts/area_table.js';
 import { chunkModules, cspMeta, precompress } from './scripts/build_plugins.js';
+import { firstScreen } from './scripts/first_screen.js';
 import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_screens.js';
 import { screenAreaGroup } from './scripts/screen_groups.js';
 
@@ -33,6 +34,7 @@ export default defineConfig({
     vue(),
     areaTable(),
     startScreens(firstScreens),
+    firstScreen('/src/page/login/login_page.vue'),
     // After the plugins that add inline scripts to the page: it allows them by their hashes.
     cspMeta(),
     chunkModules(),

@@ -78,7 +78,9 @@ async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> 
     const w = window as unknown as { loginShown: boolean };
     w.loginShown = false;
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="login-page"]')) w.loginShown = true;
+      // Shown: the copy drawn in the page is in the DOM, hidden, until its script drops it.
+      const login = document.querySelector('[data-testid="login-page"]');
+      if (login?.checkVisibility()) w.loginShown = true;
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown);
@@ -278,4 +280,59 @@ test("a signed-in start loads the kit's layers, the table of screens and the ser
       expect.stringMatching(/tab_billtask_select\.png$/),
     ]),
   );
+});
+
+/** Holds the entry's file until the returned function is called: the page as it is before the client runs. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the login screen is drawn from the page before the client runs, and the client takes it over in place', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const drawn = page.locator('#first-screen');
+  await expect(drawn.getByTestId('login-phone')).toBeFocused();
+  await expect(drawn.getByText('准时送达 一路畅行')).toBeVisible();
+  await page.screenshot({ path: shot('login-drawn-from-page') });
+  const boxes = async () =>
+    Promise.all(
+      ['login-phone', 'login-code', 'verify-code-send', 'login-agree', 'login-button'].map((id) =>
+        page.getByTestId(id).boundingBox(),
+      ),
+    );
+  const before = await boxes();
+  await page.keyboard.type('138');
+
+  release();
+  await expect(page.locator('#app').getByTestId('login-page')).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  const phone = page.getByTestId('login-phone');
+  await expect(phone).toHaveValue('138');
+  await expect(phone).toBeFocused();
+  expect(await boxes()).toEqual(before);
+  expect(problems).toEqual([]);
+});
+
+test('a signed-in start never shows the login screen drawn in the page', async ({ page }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.hasLoggeddefault', JSON.stringify({ t: 'b', v: true })),
+  );
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('html')).toHaveAttribute('data-start', 'plaza');
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  release();
 });

@@ -3,12 +3,20 @@ import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import { chunkGroups, preloadScript, screenFiles, VANT_BASE, type ChunkGroup } from './start_screens';
 
-/** The files the preload script asks for, run against `stored` localStorage entries. */
+type Link = { rel: string; href: string; as?: string; blocking?: string };
+
+/** The page's start mark and the files the preload script asks for, against `stored` localStorage. */
 function preloaded(stored: Record<string, string>): string[] {
-  const links: { rel: string; href: string; as?: string }[] = [];
+  const links: Link[] = [];
+  const marks: string[] = [];
   const document = {
-    createElement: () => ({}) as { rel: string; href: string },
-    head: { appendChild: (l: { rel: string; href: string }) => links.push(l) },
+    documentElement: { setAttribute: (k: string, v: string) => marks.push(`${k}=${v}`) },
+    createElement: () => ({
+      setAttribute: function (this: Link, _k: string, v: string) {
+        this.blocking = v;
+      },
+    }),
+    head: { appendChild: (l: Link) => links.push(l) },
   };
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
   runInNewContext(
@@ -18,19 +26,28 @@ function preloaded(stored: Record<string, string>): string[] {
       localStorage,
     },
   );
-  return links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''} ${l.href}`);
+  return [
+    ...marks,
+    ...links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''}${l.blocking ? `!${l.blocking}` : ''} ${l.href}`),
+  ];
 }
 
 test("the preload script picks the screen by the current account's stored login flag, as the client does", () => {
   const on = JSON.stringify({ t: 'b', v: true });
   const account = JSON.stringify({ t: 's', v: '13812345678' });
-  const login = ['modulepreload ./assets/login.js', 'preload/style ./assets/login.css'];
+  // Signed out, the login screen drawn in the page needs its styles before the first paint.
+  const login = [
+    'data-start=login',
+    'modulepreload ./assets/login.js',
+    'stylesheet!render ./assets/login.css',
+  ];
+  const plaza = ['data-start=plaza', 'modulepreload ./assets/home.js'];
   const cases: [string, Record<string, string>, string[]][] = [
     ['nothing stored', {}, login],
     [
       'signed in',
       { 'CapacitorStorage.account': account, 'CapacitorStorage.hasLogged13812345678': on },
-      ['modulepreload ./assets/home.js'],
+      plaza,
     ],
     [
       'logged out',
@@ -45,7 +62,7 @@ test("the preload script picks the screen by the current account's stored login 
       { 'CapacitorStorage.account': account, 'CapacitorStorage.hasLogged13900000000': on },
       login,
     ],
-    ['before any login', { 'CapacitorStorage.hasLoggeddefault': on }, ['modulepreload ./assets/home.js']],
+    ['before any login', { 'CapacitorStorage.hasLoggeddefault': on }, plaza],
     [
       'unreadable flag',
       { 'CapacitorStorage.account': account, 'CapacitorStorage.hasLogged13812345678': '{' },

@@ -140,11 +140,16 @@ export function preloadScript(files: FirstScreens): string {
   }
   var account = stored('account');
   var signedIn = stored('hasLogged' + (typeof account === 'string' ? account : 'default')) === true;
+  // The login screen drawn in the page (scripts/first_screen.ts) is hidden on a signed-in start.
+  document.documentElement.setAttribute('data-start', signedIn ? 'plaza' : 'login');
   (signedIn ? files.plaza : files.login).forEach(function (f) {
     var link = document.createElement('link');
     var css = /\\.css$/.test(f);
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
+    // The login screen's styles are the drawn screen's: applied before the first paint.
+    var blocking = css && !signedIn;
+    link.rel = css ? (blocking ? 'stylesheet' : 'preload') : 'modulepreload';
+    if (blocking) link.setAttribute('blocking', 'render');
+    else if (css) link.as = 'style';
     link.crossOrigin = '';
     link.href = './' + f;
     document.head.appendChild(link);

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { takeOverFirstScreen } from './app/first_screen';
 import MyApp from './app/my_app.vue';
 import { FIRST_SCREENS, preloadScreen } from './app/screen_resolver';
 import { loadAppConfig } from './config/app_config';
@@ -53,7 +54,9 @@ async function main(): Promise<void> {
     console.error('错误消息：', err, info);
   };
   configLoading();
-  app.mount('#app');
+  const root = document.getElementById('app') as HTMLElement;
+  app.mount(root);
+  takeOverFirstScreen(root);
   startMark('first-render');
   void model.setContext(app);
 
