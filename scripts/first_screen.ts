@@ -21,7 +21,11 @@ export const FIRST_SCREEN_FOCUS = `(function () {
   var s = document.getElementById('${FIRST_SCREEN_ID}');
   if (!s) return;
   if (document.documentElement.getAttribute('data-start') === 'plaza') s.remove();
-  else s.querySelector('[data-testid="login-phone"]').focus();
+  else {
+    s.querySelector('[data-testid="login-phone"]').focus();
+    // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
+    performance.mark('vt:login-interactive');
+  }
 })();
 `;
 
