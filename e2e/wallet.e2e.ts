@@ -239,6 +239,19 @@ test('a card is added on the form, edited from the list and deleted by swiping i
     '招商银行',
   ]);
 
+  // From a keyboard: the focus reaching "删除" slides it into view, leaving it slides it back.
+  const del = added.getByTestId('bank-card-delete');
+  await expect(del).not.toBeInViewport();
+  await added.getByTestId('bank-card-edit').focus();
+  await page.keyboard.press('Tab');
+  await expect(del).toBeFocused();
+  await expect(del).toBeInViewport({ ratio: 1 });
+  await expect(added.getByTestId('bank-card-edit')).toBeInViewport({ ratio: 1 });
+  await settled(page);
+  await page.screenshot({ path: shot('bank-card-delete-focused') });
+  await page.keyboard.press('Shift+Tab');
+  await expect(del).not.toBeInViewport();
+
   // Deleting: a swipe shows "删除", one tap removes the card.
   await swipeLeft(page, added);
   await expect(added.getByTestId('bank-card-delete')).toBeInViewport();
