@@ -8,7 +8,7 @@ const CLOSED = { close() {} };
  * the page's `window.parent.postMessage(text, '*')`. A browser shows the parent nothing of a
  * frame from another origin, and the sandbox puts the app's own pages in an opaque origin too:
  * their address, links and load errors stay hidden, so the blocked prefix is enforced only on the
- * address given (the document check below finds a readable document in no frame of that kind).
+ * address given; the Android web view checks every navigation.
  */
 export class BrowserWebView implements WebView {
   constructor(private readonly win: Window = window) {}
@@ -36,7 +36,8 @@ export class BrowserWebView implements WebView {
       if (text !== undefined) o.onToaster(text);
     };
     this.win.addEventListener('message', onMessage);
-    frame.addEventListener('load', () => watchDocument(frame, o));
+    // Nothing of the loaded page is readable here (see above): only that a load finished.
+    frame.addEventListener('load', () => o.onEvent({ kind: 'pageFinished', url: '' }));
     o.onEvent({ kind: 'pageStarted', url: o.url });
     frame.src = o.url;
     host.appendChild(frame);
@@ -47,39 +48,4 @@ export class BrowserWebView implements WebView {
       },
     };
   }
-}
-
-/** After each load: where the app can read the frame's document, it keeps the blocked prefix out. */
-function watchDocument(frame: HTMLIFrameElement, o: WebViewOptions): void {
-  let href: string | undefined;
-  let doc: Document | null = null;
-  try {
-    href = frame.contentWindow?.location.href;
-    doc = frame.contentDocument;
-  } catch {
-    href = undefined; // another origin: nothing of it is visible
-  }
-  if (href === undefined || !doc) {
-    o.onEvent({ kind: 'pageFinished', url: '' });
-    return;
-  }
-  if (href === 'about:blank') return;
-  if (!navigationAllowed(href, o.blockedPrefix)) {
-    o.onEvent({ kind: 'refused', url: href, reason: 'blocked' });
-    frame.src = 'about:blank';
-    return;
-  }
-  o.onEvent({ kind: 'urlChange', url: href });
-  o.onEvent({ kind: 'pageFinished', url: href });
-  doc.addEventListener(
-    'click',
-    (e) => {
-      const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (link && !navigationAllowed(link.href, o.blockedPrefix)) {
-        e.preventDefault();
-        o.onEvent({ kind: 'refused', url: link.href, reason: 'blocked' });
-      }
-    },
-    true,
-  );
 }
