@@ -46,7 +46,12 @@ function medianRun(runs: PhotoRun[]): PhotoRun {
 
 const UPLOAD = '/orc/idCardUpload';
 const CHOSEN_AT = `window.__name = (f) => f;
-document.addEventListener('change', () => (window.__chosenAt ??= performance.now()), true);
+// Only the file input's: typing on the login screen fires change events of its own earlier.
+document.addEventListener(
+  'change',
+  (e) => e.target instanceof HTMLInputElement && e.target.type === 'file' && (window.__chosenAt ??= performance.now()),
+  true,
+);
 window.__longest = 0;
 new PerformanceObserver((l) => {
   for (const e of l.getEntries())
