@@ -88,9 +88,26 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The package's "module" build is ES5 (half again as large); the update prompt runs only
+      // where the build's own target runs.
+      {
+        find: /^workbox-window$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/workbox-window/build/workbox-window.prod.mjs', import.meta.url),
+        ),
+      },
+    ],
+  },
   build: {
-    target: 'es2020',
+    // Chromium 85 and later (the Android web view updates with Chrome): class fields and logical
+    // assignments stay as written instead of helper calls. Module preloads need no polyfill there.
+    // The styles keep the older target's output (no `inset`, which needs Chromium 87).
+    target: 'es2022',
+    cssTarget: 'chrome80',
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 400,
