@@ -56,3 +56,25 @@ export function areaUsing(id: string, graph: ModuleGraph): string | null {
 export function screenAreaGroup() {
   return { debugName: 'screen areas', name: areaUsing, priority: 0, includeDependenciesRecursively: false };
 }
+
+/**
+ * The Android package's own modules (src/platform/capacitor/, Capacitor's core) in two files
+ * instead of one per module: what its start loads, and the camera, permissions and web view it
+ * loads on their first use. A browser tab loads neither.
+ */
+export function androidGroups() {
+  return [
+    {
+      name: 'android-devices',
+      test: /[\\/]src[\\/]platform[\\/]capacitor[\\/](?:camera|permissions|web_view)\./,
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'android',
+      test: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|[\\/]node_modules[\\/]@capacitor[\\/]/,
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
