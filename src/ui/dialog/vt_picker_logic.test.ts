@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { BackButtonDispatcher } from '../../platform/back_button';
-import {
-  PickerType,
-  VtPickerHost,
-  areaChoiceFrom,
-  cityChoiceFrom,
-  wholeRegionColumns,
-  wholeRegionValues,
-} from './vt_picker_logic';
+import { PickerType, VtPickerHost } from './vt_picker_logic';
+import { areaChoiceFrom, cityChoiceFrom, wholeRegionColumns, wholeRegionValues } from './vt_picker_choices';
 import { nth } from '../../testing/nth';
 
 test('list picker start index and what confirming without moving reports', async (t) => {
