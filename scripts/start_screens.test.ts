@@ -151,6 +151,7 @@ test('the build groups what one first screen imports into its file, what both im
   const base: [string, boolean][] = [
     ['/r/node_modules/vant/es/utils/create.mjs', true],
     ['/r/node_modules/vant/es/composables/use-touch.mjs', true],
+    ['/r/node_modules/vant/es/composables/use-lock-scroll.mjs', false],
     ['/r/node_modules/vant/es/style/base.css', true],
     ['C:\\r\\node_modules\\@vant\\use\\dist\\index.esm.mjs', true],
     ['/r/node_modules/vant/es/popup/Popup.mjs', false],

@@ -53,9 +53,13 @@ export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScree
   return using;
 }
 
-/** Vant's foundation under every component, by path. */
+/**
+ * Vant's foundation under every component, by path, with the composables the plaza's list and
+ * pull-to-refresh use; the others (popups' z-index, scroll lock, lazy render, ids) go with the
+ * popups, which the plaza does not load before its first list.
+ */
 export const VANT_BASE =
-  /[\\/]node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|style|loading)[\\/])/;
+  /[\\/]node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:(?:utils|locale|style|loading)[\\/]|composables[\\/](?:use-expose|use-tab-status|use-touch)\.mjs))/;
 
 /**
  * How the build groups modules into files. What the entry loads stays in the entry; each first
