@@ -33,7 +33,7 @@ export default defineConfig({
   plugins: [
     vue(),
     areaTable(),
-    startScreens(firstScreens),
+    startScreens(firstScreens, ['src/app/kit_layers.vue']),
     firstScreen('/src/page/login/login_page.vue'),
     // After the plugins that add inline scripts to the page: it allows them by their hashes.
     cspMeta(),

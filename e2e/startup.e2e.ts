@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SMS_CODE, settled, shot } from './flows';
+import { SMS_CODE, enlargeTextFromStart, settled, shot } from './flows';
 
 /** A stored value of the preferences store, as the browser keeps it. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -168,8 +168,8 @@ test('a configuration file that does not answer holds neither the first screen n
 test('the notice and a toast asked before the dialog and toast layers arrive show once they do; a failed load is tried again at the next tap', async ({
   page,
 }) => {
-  // Every load of the layers fails until the driver's first touch: the loads at start-up and the
-  // one the notice asks for once the first has failed, whichever comes first.
+  // Every load of the layers fails until the driver's first touch on this page: the loads at
+  // start-up and the one the notice asks for once the first has failed, whichever comes first.
   await page.addInitScript(() =>
     window.addEventListener('pointerdown', () => ((window as { touched?: boolean }).touched = true), {
       capture: true,
@@ -183,13 +183,29 @@ test('the notice and a toast asked before the dialog and toast layers arrive sho
     if (touched) await route.continue();
     else await route.abort();
   });
-  const failed = page.waitForEvent('requestfailed', (r) => /\/kit_layers-/.test(r.url()));
+  const layersFail = () => page.waitForEvent('requestfailed', (r) => /\/kit_layers-/.test(r.url()));
+
+  // A first visit: the page's own copy of the notice stands in meanwhile; its "确认" is the first
+  // touch, and is made on the client's notice once that shows.
+  let failed = layersFail();
   await page.goto('/');
+  await expect(page.locator('#app').getByTestId('login-page')).toBeVisible();
+  await failed;
+  expect(attempts).toBeGreaterThan(0);
+  await expect(page.locator('#app').getByTestId('vt-dialog')).toHaveCount(0);
+  await expect(page.locator('#first-notice').getByTestId('login-notice')).toBeVisible();
+  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+  await expect.poll(() => stored(page, 'isFirstEnterdefault')).toEqual({ t: 'i', v: 1 });
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+
+  // The notice accepted: a toast asked for before the layers arrive.
+  attempts = 0;
+  failed = layersFail();
+  await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await failed;
   expect(attempts).toBeGreaterThan(0);
-  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
-
   // Typed without a touch (fill touches the field), so the button's tap is the first touch since.
   await page.getByTestId('login-phone').evaluate((el: HTMLInputElement) => {
     el.value = '138 1234 5678';
@@ -197,10 +213,7 @@ test('the notice and a toast asked before the dialog and toast layers arrive sho
   });
   await page.getByTestId('verify-code-send').tap();
   await expect(page.getByTestId('overlay-toast').getByText('请输入正确的手机号')).toHaveCount(1);
-  await expect(page.getByTestId('login-notice')).toHaveCount(1);
-  await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('login-phone')).toBeFocused();
 });
 
 test('a screen opened before the table of screens has arrived shows once it does', async ({ page }) => {
@@ -293,9 +306,17 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release;
 }
 
+/** A start on which the first-start notice was accepted before (the preferences store's entry). */
+async function noticeAccepted(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.isFirstEnterdefault', JSON.stringify({ t: 'i', v: 1 })),
+  );
+}
+
 test('the login screen is drawn from the page before the client runs, and the client takes it over in place', async ({
   page,
 }) => {
+  await noticeAccepted(page);
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
@@ -335,4 +356,158 @@ test('a signed-in start never shows the login screen drawn in the page', async (
   await expect(page.locator('#first-screen')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   release();
+});
+
+test("a first visit shows the notice drawn from the page before the client runs; the client's own takes its place at once, unchanged", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(page.locator('#first-notice').getByRole('dialog', { name: '提示' })).toBeVisible();
+  await expect(dialog.getByTestId('login-notice')).toContainText('感谢您选择Vantro货运APP！');
+  await expect(dialog.getByRole('button', { name: '《用户协议》' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '确认' })).toBeVisible();
+  // Behind it, as under the client's notice, the phone field has the focus.
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+  expect(await page.evaluate(() => performance.getEntriesByName('vt:login-notice-painted').length)).toBe(1);
+  const drawn = await page.screenshot({ path: shot('login-notice-drawn-from-page') });
+
+  // Every frame from here until the client's notice is in place: how many notices show, and how
+  // opaque the shade and the card are.
+  await page.evaluate(() => {
+    const w = window as unknown as { frames_: string[] };
+    w.frames_ = [];
+    const sample = () => {
+      const shown = [...document.querySelectorAll('[data-testid="login-notice"]')].filter((e) =>
+        e.checkVisibility(),
+      );
+      const opacity = ['.van-overlay', '.vt-dialog-popup'].map((sel) =>
+        Math.min(...[...document.querySelectorAll(sel)].map((e) => Number(getComputedStyle(e).opacity))),
+      );
+      const own = !!document.querySelector('#app [data-testid="login-notice"]');
+      w.frames_.push(`${shown.length} ${opacity.join(' ')}${own ? ' own' : ''}`);
+      if (!own || w.frames_.filter((f) => f.endsWith('own')).length < 30) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  release();
+  await expect(page.locator('#app').getByTestId('login-notice')).toBeVisible();
+  await expect(page.locator('#first-notice')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { frames_: string[] }).frames_.filter((f) => f.endsWith('own')).length,
+      ),
+    )
+    .toBe(30);
+  const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  expect(new Set(frames)).toEqual(new Set(['1 1 1', '1 1 1 own']));
+  await settled(page);
+  expect((await page.screenshot()).equals(drawn), "the client's notice looks as the drawn one").toBe(true);
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+  expect(problems).toEqual([]);
+
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+  await expect.poll(() => stored(page, 'isFirstEnterdefault')).toEqual({ t: 'i', v: 1 });
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+});
+
+test('no notice is drawn on a start where it was accepted, nor on a signed-in one', async ({ page }) => {
+  const starts: [string, Record<string, unknown>][] = [
+    ['accepted', { isFirstEnterdefault: { t: 'i', v: 1 } }],
+    ['signed in', { hasLoggeddefault: { t: 'b', v: true } }],
+  ];
+  const release = await holdEntry(page);
+  for (const [name, entries] of starts) {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.evaluate((e) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(e))
+        localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    }, entries);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('html'), name).toHaveAttribute('data-start', /./);
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#first-notice'), name).toHaveCount(0);
+    await expect(page.getByRole('dialog'), name).toHaveCount(0);
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('vt:login-notice-painted').length),
+      name,
+    ).toBe(0);
+  }
+  release();
+});
+
+test("a tap on a drawn button before the client runs is made once on the client's own", async ({ page }) => {
+  const taps: [string, (p: Page) => ReturnType<Page['getByRole']>, (p: Page) => Promise<void>][] = [
+    [
+      'the notice\'s "确认"',
+      (p) => p.locator('#first-notice').getByRole('button', { name: '确认' }),
+      async (p) => {
+        await expect(p.getByTestId('vt-dialog')).toHaveCount(0);
+        await expect.poll(() => stored(p, 'isFirstEnterdefault')).toEqual({ t: 'i', v: 1 });
+      },
+    ],
+    [
+      'the agreement box',
+      (p) => p.locator('#first-screen').getByRole('checkbox', { name: '我同意' }),
+      async (p) =>
+        expect(p.getByRole('checkbox', { name: '我同意' })).toHaveAttribute('aria-checked', 'true'),
+    ],
+    [
+      'the agreement line\'s "我同意"',
+      (p) => p.locator('#first-screen').getByRole('button', { name: '我同意', exact: true }),
+      async (p) =>
+        expect(p.getByRole('checkbox', { name: '我同意' })).toHaveAttribute('aria-checked', 'true'),
+    ],
+  ];
+  for (const [name, drawn, after] of taps) {
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page), name).toBeVisible();
+    await drawn(page).tap();
+    release();
+    await expect(page.locator('#app').getByTestId('login-page'), name).toBeVisible();
+    await expect(page.locator('#first-screen, #first-notice'), name).toHaveCount(0);
+    await after(page);
+    await page.unrouteAll();
+  }
+});
+
+test('with large text the drawn login screen wraps its agreement line before the client runs, as the client does', async ({
+  page,
+}) => {
+  await noticeAccepted(page);
+  await enlargeTextFromStart(page, 1.5);
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const line = (root: string) => page.locator(`${root} .agreement-line`);
+  await expect(line('#first-screen')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-large-text', '');
+  await expect(line('#first-screen')).toHaveCSS('white-space', 'normal');
+  await page.screenshot({ path: shot('login-drawn-large-text') });
+  release();
+  await expect(line('#app')).toHaveCSS('white-space', 'normal');
+});
+
+test('the drawn notice goes when the client finds it accepted meanwhile (in another tab)', async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-notice').getByTestId('login-notice')).toBeVisible();
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.isFirstEnterdefault', JSON.stringify({ t: 'i', v: 1 })),
+  );
+  release();
+  await expect(page.locator('#app').getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('#first-notice')).toHaveCount(0);
+  await expect(page.getByTestId('login-phone')).toBeFocused();
+  await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
 });

@@ -1,27 +1,66 @@
-// The login screen drawn from index.html: the build renders the screen's component with Vue's
-// server renderer into the page, so a signed-out start shows it, its phone field focused, while
-// the client's files still download. The client draws its own login screen over the same place
-// when it mounts and drops this copy in the same task (src/app/first_screen.ts), so no frame
-// shows neither. A signed-in start hides it before the first paint (the preload script marks the
-// page, see start_screens.ts).
+// The first screen drawn from index.html: the build renders the login screen's component, and
+// the first-start notice as the kit's dialog layer shows it, with Vue's server renderer into the
+// page, so a signed-out start shows them, the phone field focused, while the client's files
+// still download. The client draws its own login screen over the same place when it mounts and
+// drops this copy in the same task (src/app/first_screen.ts); its dialog layer shows its own
+// notice in the drawn one's place, at once, and drops that (src/ui/dialog/drawn_dialog.ts), so
+// no frame shows neither. The preload script (start_screens.ts) marks the page before the first
+// paint: a signed-in start hides both, a start whose notice was accepted hides the notice.
 import vue from '@vitejs/plugin-vue';
-import { createServer, type Plugin } from 'vite';
-import { createSSRApp, h, type Component } from 'vue';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { createSSRApp, h, type Component, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import { DRAWN_DIALOG_ID } from '../src/ui/dialog/drawn_dialog';
+import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
+import { LAST_TAP_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
 
 export const FIRST_SCREEN_ID = 'first-screen';
+export { DRAWN_DIALOG_ID };
 
-/** Shown only on a signed-out start; the client's copy takes the touches (see the takeover). */
+/**
+ * Shown only on a signed-out start, the notice only when the preload script says it shows. The
+ * notice's box is the app root's (the dialog layer's shade and card are fixed to it), above the
+ * drawn screen.
+ */
 export const FIRST_SCREEN_STYLE = `html[data-start='plaza'] #${FIRST_SCREEN_ID}{display:none}
-#${FIRST_SCREEN_ID}{position:fixed;inset:0;max-width:var(--app-max-width);margin:0 auto;background:var(--white);overflow:hidden}
-#${FIRST_SCREEN_ID} button{pointer-events:none}`;
+#${FIRST_SCREEN_ID},#${DRAWN_DIALOG_ID}{position:fixed;inset:0;max-width:var(--app-max-width);margin:0 auto;overflow:hidden}
+#${FIRST_SCREEN_ID}{background:var(--white)}
+#${DRAWN_DIALOG_ID}{z-index:1;transform:translateZ(0)}
+#${DRAWN_DIALOG_ID} .van-popup{z-index:2}
+html:not([data-first-notice]) #${DRAWN_DIALOG_ID},html[data-start='plaza'] #${DRAWN_DIALOG_ID}{display:none}`;
 
-/** Runs right after the markup is parsed: the driver can type before the client has started. */
-export const FIRST_SCREEN_FOCUS = `(function () {
+/**
+ * Runs right after the markup is parsed: the driver can type before the client has started, and
+ * a tap on a drawn button is noted for the client to make again. The notice's start mark is set
+ * once the frame that first paints it is done, as the client's own notice sets it.
+ */
+export const FIRST_SCREEN_SCRIPT = `(function () {
+  var html = document.documentElement;
   var s = document.getElementById('${FIRST_SCREEN_ID}');
-  if (!s) return;
-  if (document.documentElement.getAttribute('data-start') === 'plaza') s.remove();
-  else {
+  var n = document.getElementById('${DRAWN_DIALOG_ID}');
+  var key = ${TAP_KEY_SOURCE};
+  function noteTaps(root) {
+    root.addEventListener('click', function (e) {
+      var k = key(e.target, root);
+      if (k) root.setAttribute('${LAST_TAP_ATTR}', k);
+    });
+  }
+  if (html.getAttribute('data-start') === 'plaza') {
+    if (s) s.remove();
+    if (n) n.remove();
+    return;
+  }
+  if (n && !html.hasAttribute('data-first-notice')) n.remove();
+  else if (n) {
+    noteTaps(n);
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        performance.mark('vt:login-notice-painted');
+      });
+    });
+  }
+  if (s) {
+    noteTaps(s);
     s.querySelector('[data-testid="login-phone"]').focus();
     // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
     performance.mark('vt:login-interactive');
@@ -29,9 +68,18 @@ export const FIRST_SCREEN_FOCUS = `(function () {
 })();
 `;
 
-/** The markup of `component` as Vue's server renderer writes it, under the page's `base`. */
-export async function renderComponent(root: string, base: string, path: string): Promise<string> {
-  const server = await createServer({
+type Load = (path: string) => Promise<Record<string, unknown>>;
+
+/**
+ * Renders what `draw` builds from the app's modules (loaded as the server renderer runs them)
+ * with Vue's server renderer, once per entry of `draws`.
+ */
+export async function renderWithApp(
+  root: string,
+  base: string,
+  draws: ((load: Load) => Promise<VNode>)[],
+): Promise<string[]> {
+  const server: ViteDevServer = await createServer({
     configFile: false,
     root,
     base,
@@ -42,11 +90,35 @@ export async function renderComponent(root: string, base: string, path: string):
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const m = (await server.ssrLoadModule(path)) as { default: Component };
-    return await renderToString(createSSRApp({ render: () => h(m.default) }));
+    const load: Load = (path) => server.ssrLoadModule(path);
+    const out: string[] = [];
+    for (const draw of draws) {
+      const node = await draw(load);
+      out.push(await renderToString(createSSRApp({ render: () => node })));
+    }
+    return out;
   } finally {
     await server.close();
   }
+}
+
+const component = async (load: Load, path: string) => (await load(path)).default as Component;
+
+/** The first-start notice as the kit's dialog layer shows it: the layer over a host that holds it. */
+async function drawNotice(load: Load): Promise<VNode> {
+  const layer = await component(load, '/src/ui/dialog/vt_dialog_layer.vue');
+  const notice = await component(load, '/src/page/login/login_notice.vue');
+  const dialogs = (await load('/src/ui/dialog/vt_dialog_logic.ts')) as { VtDialogHost: typeof VtDialogHost };
+  const { NOTICE_TITLE } = (await load('/src/page/login/login_page_state.ts')) as { NOTICE_TITLE: string };
+  const host = new dialogs.VtDialogHost();
+  const none = () => {};
+  host.showCustomDialog({
+    title: NOTICE_TITLE,
+    child: { component: notice, props: { onOpenAgreement: none } },
+    onConfirm: none,
+    onCancel: none,
+  });
+  return h(layer, { host });
 }
 
 export function firstScreen(componentPath: string): Plugin {
@@ -62,15 +134,20 @@ export function firstScreen(componentPath: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: async () => {
-        // The renderer's server runs at "/"; the page's own files are under the build's base.
-        const markup = (await renderComponent(root, base, componentPath)).replaceAll(
-          '/assets/',
-          `${base}assets/`,
+        const [screen, notice] = (
+          await renderWithApp(root, base, [
+            async (load) => h(await component(load, componentPath)),
+            drawNotice,
+          ])
+        ).map(
+          // The renderer's server runs at "/"; the page's own files are under the build's base.
+          (markup) => markup.replaceAll('/assets/', `${base}assets/`),
         );
         return [
           { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
-          { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: markup, injectTo: 'body-prepend' },
-          { tag: 'script', children: FIRST_SCREEN_FOCUS, injectTo: 'body-prepend' },
+          { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: screen ?? '', injectTo: 'body-prepend' },
+          { tag: 'div', attrs: { id: DRAWN_DIALOG_ID }, children: notice ?? '', injectTo: 'body-prepend' },
+          { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'body-prepend' },
         ];
       },
     },

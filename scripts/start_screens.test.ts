@@ -5,12 +5,18 @@ import { chunkGroups, preloadScript, screenFiles, VANT_BASE, type ChunkGroup } f
 
 type Link = { rel: string; href: string; as?: string; blocking?: string };
 
-/** The page's start mark and the files the preload script asks for, against `stored` localStorage. */
-function preloaded(stored: Record<string, string>): string[] {
+/**
+ * The page's marks and the files the preload script asks for, against `stored` localStorage, a
+ * root text of `fontSize` and, with `android`, inside the Android package.
+ */
+function preloaded(
+  stored: Record<string, string>,
+  opts: { fontSize?: string; android?: boolean } = {},
+): string[] {
   const links: Link[] = [];
   const marks: string[] = [];
   const document = {
-    documentElement: { setAttribute: (k: string, v: string) => marks.push(`${k}=${v}`) },
+    documentElement: { setAttribute: (k: string, v: string) => marks.push(v ? `${k}=${v}` : k) },
     createElement: () => ({
       setAttribute: function (this: Link, _k: string, v: string) {
         this.blocking = v;
@@ -20,10 +26,15 @@ function preloaded(stored: Record<string, string>): string[] {
   };
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
   runInNewContext(
-    preloadScript({ login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js'] }),
+    preloadScript(
+      { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js'] },
+      { noticeCss: ['assets/dialog.css'] },
+    ),
     {
       document,
       localStorage,
+      window: opts.android ? { androidBridge: {} } : {},
+      getComputedStyle: () => ({ fontSize: opts.fontSize ?? '16px' }),
     },
   );
   return [
@@ -35,6 +46,11 @@ function preloaded(stored: Record<string, string>): string[] {
 test("the preload script picks the screen by the current account's stored login flag, as the client does", () => {
   const on = JSON.stringify({ t: 'b', v: true });
   const account = JSON.stringify({ t: 's', v: '13812345678' });
+  // The notice accepted under both suffixes: only the screen varies here.
+  const accepted = {
+    'CapacitorStorage.isFirstEnterdefault': JSON.stringify({ t: 'i', v: 1 }),
+    'CapacitorStorage.isFirstEnter13812345678': JSON.stringify({ t: 'i', v: 1 }),
+  };
   // Signed out, the login screen drawn in the page needs its styles before the first paint.
   const login = [
     'data-start=login',
@@ -68,8 +84,67 @@ test("the preload script picks the screen by the current account's stored login 
       { 'CapacitorStorage.account': account, 'CapacitorStorage.hasLogged13812345678': '{' },
       login,
     ],
+    [
+      'a flag stored as another type',
+      { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 's', v: true }) },
+      login,
+    ],
   ];
-  for (const [name, stored, expected] of cases) assert.deepEqual(preloaded(stored), expected, name);
+  for (const [name, stored, expected] of cases)
+    assert.deepEqual(preloaded({ ...accepted, ...stored }), expected, name);
+});
+
+test('the notice drawn in the page shows, its styles applied before the first paint, where the client shows it', () => {
+  const account = JSON.stringify({ t: 's', v: '13812345678' });
+  const entered = (v: unknown, t = 'i') => JSON.stringify({ t, v });
+  const shows = ['data-start=login', 'data-first-notice', 'modulepreload ./assets/login.js'];
+  const notice = [...shows, 'stylesheet!render ./assets/login.css', 'stylesheet!render ./assets/dialog.css'];
+  const none = [
+    'data-start=login',
+    'modulepreload ./assets/login.js',
+    'stylesheet!render ./assets/login.css',
+  ];
+  const cases: [string, Record<string, string>, string[], { android?: boolean }?][] = [
+    ['first visit', {}, notice],
+    [
+      '0 stored (the client stores it when absent)',
+      { 'CapacitorStorage.isFirstEnterdefault': entered(0) },
+      notice,
+    ],
+    ['accepted', { 'CapacitorStorage.isFirstEnterdefault': entered(1) }, none],
+    ['a text "1" reads as absent', { 'CapacitorStorage.isFirstEnterdefault': entered('1', 's') }, notice],
+    [
+      'accepted before a login, not under the account',
+      { 'CapacitorStorage.account': account, 'CapacitorStorage.isFirstEnterdefault': entered(1) },
+      notice,
+    ],
+    [
+      'accepted under the account',
+      { 'CapacitorStorage.account': account, 'CapacitorStorage.isFirstEnter13812345678': entered(1) },
+      none,
+    ],
+    [
+      'signed in',
+      { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 'b', v: true }) },
+      ['data-start=plaza', 'modulepreload ./assets/home.js'],
+    ],
+    // The package's store is native: the page cannot read it, the client decides alone.
+    ['Android package', {}, none, { android: true }],
+  ];
+  for (const [name, stored, expected, opts] of cases)
+    assert.deepEqual(preloaded(stored, opts), expected, name);
+});
+
+test('large text is marked before the first paint from the root text size, as the client marks it', () => {
+  const accepted = { 'CapacitorStorage.isFirstEnterdefault': JSON.stringify({ t: 'i', v: 1 }) };
+  const cases: [string, boolean][] = [
+    ['16px', false],
+    ['19px', false],
+    ['19.2px', true],
+    ['32px', true],
+  ];
+  for (const [fontSize, large] of cases)
+    assert.equal(preloaded(accepted, { fontSize }).includes('data-large-text'), large, fontSize);
 });
 
 test("a screen's files: its chunks, their static imports and styles, less what the entry loads", () => {

@@ -7,6 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -130,39 +131,71 @@ export function screenFiles(bundle: Record<string, ChunkLike>, modules: string[]
   return closure(roots).filter((f) => !entry.has(f));
 }
 
-/** The preload script: the stored login flag of the current account picks the screen. */
-export function preloadScript(files: FirstScreens): string {
+/** What the preload script reads besides the screens' files. */
+export interface StartPage {
+  /** The first-start notice's styles (the kit's dialog layer): applied before the first paint when it shows. */
+  noticeCss: string[];
+}
+
+/**
+ * The preload script: the stored login flag of the current account picks the screen, and on a
+ * signed-out start the stored "isFirstEnter" whether the notice drawn in the page shows. It reads
+ * the browser's store as the client does (typed values, account-scoped keys); the Android
+ * package keeps its store natively, out of the page's reach, so there the client alone decides.
+ * It also marks large text before the first paint (ui/large_text.ts), so the drawn screens wrap
+ * as the client's do.
+ */
+export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss: [] }): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
-  function stored(key) {
+  var noticeCss = ${JSON.stringify(page.noticeCss)};
+  var html = document.documentElement;
+  function stored(key, type) {
     try {
       var v = JSON.parse(localStorage.getItem('CapacitorStorage.' + key));
-      return v && v.v;
+      return v && v.t === type ? v.v : undefined;
     } catch (e) {
       return undefined;
     }
   }
-  var account = stored('account');
-  var signedIn = stored('hasLogged' + (typeof account === 'string' ? account : 'default')) === true;
+  var account = stored('account', 's');
+  var suffix = typeof account === 'string' ? account : 'default';
+  var signedIn = stored('hasLogged' + suffix, 'b') === true;
   // The login screen drawn in the page (scripts/first_screen.ts) is hidden on a signed-in start.
-  document.documentElement.setAttribute('data-start', signedIn ? 'plaza' : 'login');
-  (signedIn ? files.plaza : files.login).forEach(function (f) {
+  html.setAttribute('data-start', signedIn ? 'plaza' : 'login');
+  // The notice shows until 1 (or any integer but 0) is stored under the account.
+  var entered = stored('isFirstEnter' + suffix, 'i');
+  var accepted = typeof entered === 'number' && entered % 1 === 0 && entered !== 0;
+  var notice = !signedIn && !accepted && !window.androidBridge;
+  if (notice) html.setAttribute('data-first-notice', '');
+  if (parseFloat(getComputedStyle(html).fontSize) / 16 >= ${LARGE_TEXT_SCALE}) html.setAttribute('data-large-text', '');
+  function add(f, blocking) {
     var link = document.createElement('link');
     var css = /\\.css$/.test(f);
-    // The login screen's styles are the drawn screen's: applied before the first paint.
-    var blocking = css && !signedIn;
     link.rel = css ? (blocking ? 'stylesheet' : 'preload') : 'modulepreload';
     if (blocking) link.setAttribute('blocking', 'render');
     else if (css) link.as = 'style';
     link.crossOrigin = '';
     link.href = './' + f;
     document.head.appendChild(link);
+  }
+  // The login screen's styles are the drawn screen's (and the kit's dialog styles the drawn
+  // notice's): applied before the first paint.
+  (signedIn ? files.plaza : files.login).forEach(function (f) {
+    add(f, !signedIn && /\\.css$/.test(f));
+  });
+  if (notice) noticeCss.forEach(function (f) {
+    add(f, true);
   });
 })();
 `;
 }
 
-export function startScreens(screens: FirstScreens): Plugin {
+/**
+ * `notice`: the modules that draw the first-start notice once the client runs (the kit's dialog
+ * layer); their styles are the drawn notice's.
+ */
+export function startScreens(screens: FirstScreens, notice: string[] = []): Plugin {
   let outDir = 'dist';
   let hinted: string[] = [];
   return {
@@ -182,7 +215,8 @@ export function startScreens(screens: FirstScreens): Plugin {
         hinted = [...new Set([...entry.map((c) => c.fileName), ...files.login, ...files.plaza])].filter((f) =>
           f.endsWith('.js'),
         );
-        return [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }];
+        const noticeCss = screenFiles(b, notice).filter((f) => f.endsWith('.css'));
+        return [{ tag: 'script', children: preloadScript(files, { noticeCss }), injectTo: 'head' }];
       },
     },
     // On the written files: the hint must be the file's first line, above what Vite adds last.

@@ -1,6 +1,9 @@
 // The login screen the build draws into index.html (scripts/first_screen.ts) gives way to the
 // client's own when the client mounts, in the same task, so no frame shows neither. What the
-// driver typed into it meanwhile, and the field that had the focus, carry over.
+// driver typed into it meanwhile, the field that had the focus and the last button tapped on it
+// carry over.
+import { replayLastTap } from '../ui/drawn_copy';
+
 const FIRST_SCREEN_ID = 'first-screen';
 
 export function takeOverFirstScreen(app: HTMLElement): void {
@@ -17,4 +20,5 @@ export function takeOverFirstScreen(app: HTMLElement): void {
     if (input === focused) own.focus();
   }
   drawn.remove();
+  replayLastTap(drawn, app);
 }

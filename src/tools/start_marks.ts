@@ -4,7 +4,13 @@
 const marked = new Set<string>();
 
 export type StartMark =
-  'first-render' | 'login-interactive' | 'login-notice-painted' | 'plaza-shown' | 'plaza-list-drawn';
+  | 'first-render'
+  | 'login-interactive'
+  | 'login-notice-painted'
+  /** The client's own notice painted (it replaces the page's drawn copy). */
+  | 'login-notice-client'
+  | 'plaza-shown'
+  | 'plaza-list-drawn';
 
 /** Marks the first time `name` is reached in this page's life; later calls do nothing. */
 export function startMark(name: StartMark): void {

@@ -22,6 +22,7 @@ export const SAVE_FAILED_MSG = '登录信息保存失败,请重试';
 const UNCHECKED_IMAGE = 'assets/images/uncheck.png';
 const CHECKED_IMAGE = 'assets/images/check.png';
 const FIRST_ENTER = 'isFirstEnter';
+export const NOTICE_TITLE = '提示';
 
 /** The first-start notice, in pieces: the two titles open the agreement page. */
 export const NOTICE_TEXT = {
@@ -131,8 +132,11 @@ export class LoginPageState extends ScreenState {
     );
   }
 
-  /** Run when the screen is created: the notice shows until it is accepted under this account. */
-  async showRuleDialog(child: DialogChild): Promise<void> {
+  /**
+   * Run when the screen is created: the notice shows until it is accepted under this account.
+   * Completes with whether the notice was asked for.
+   */
+  async showRuleDialog(child: DialogChild): Promise<boolean> {
     this.noticeChild = child;
     let value: number | undefined;
     try {
@@ -140,17 +144,18 @@ export class LoginPageState extends ScreenState {
     } catch {
       value = undefined; // unreadable: ask again rather than skip the notice
     }
-    if (this.disposed) return;
-    if (value === undefined || value === 0) this.showCustDialog();
+    if (this.disposed) return false;
+    return (value === undefined || value === 0) && this.showCustDialog();
   }
 
-  showCustDialog(): void {
+  /** Shows the notice; false when it cannot (the screen has ended, another dialog shows). */
+  showCustDialog(): boolean {
     const child = this.noticeChild;
-    if (!child || this.disposed) return;
+    if (!child || this.disposed) return false;
     const dialogs = platform().dialogs;
-    if (dialogs.isShowing()) return;
+    if (dialogs.isShowing()) return false;
     dialogs.showCustomDialog({
-      title: '提示',
+      title: NOTICE_TITLE,
       child,
       onConfirm: () => {
         this.noticeOpen = false;
@@ -160,6 +165,7 @@ export class LoginPageState extends ScreenState {
       onCancel: () => platform().process.exit(),
     });
     this.noticeOpen = true;
+    return true;
   }
 
   /**

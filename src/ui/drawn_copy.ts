@@ -1,0 +1,35 @@
+// What the page drew itself before the client ran (the login screen and the first-start notice,
+// rendered into index.html by the build) takes no taps of its own: its inline script notes the
+// last button tapped on it, and the client taps its own matching button once it has taken over.
+
+/** The attribute on a drawn copy's root holding its last tap's key. */
+export const LAST_TAP_ATTR = 'data-last-tap';
+
+/**
+ * A tapped button's key, the same on the drawn copy and the client's own: its data-testid, or
+ * else "<id>/<n>", the nth button inside the nearest element with a data-testid. Plain ES5, as
+ * the page's inline script runs it (`e.target` of the tap, the drawn copy's root).
+ */
+export const TAP_KEY_SOURCE = `function (el, root) {
+  var b = el && el.closest && el.closest('button,[role="checkbox"]');
+  if (!b || !root.contains(b)) return null;
+  var id = b.getAttribute('data-testid');
+  if (id) return id;
+  var scope = b.parentElement && b.parentElement.closest('[data-testid]');
+  if (!scope || !root.contains(scope)) return null;
+  return scope.getAttribute('data-testid') + '/' + Array.prototype.indexOf.call(scope.querySelectorAll('button'), b);
+}`;
+
+/** The client's element a tap key names, under `within`. */
+export function tapTarget(key: string, within: ParentNode): HTMLElement | null {
+  const m = /^(.*)\/(\d+)$/.exec(key);
+  const byId = (id: string) => within.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  if (!m) return byId(key);
+  return byId(m[1] ?? '')?.querySelectorAll<HTMLElement>('button')[Number(m[2])] ?? null;
+}
+
+/** Taps, once, the client's counterpart of the last button tapped on `drawn` (already replaced). */
+export function replayLastTap(drawn: HTMLElement, within: ParentNode = document): void {
+  const key = drawn.getAttribute(LAST_TAP_ATTR);
+  if (key) tapTarget(key, within)?.click();
+}
