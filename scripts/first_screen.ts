@@ -13,6 +13,7 @@ import { renderToString } from 'vue/server-renderer';
 import { DRAWN_DIALOG_ID } from '../src/ui/dialog/drawn_dialog';
 import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
 import { LAST_TAP_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
+import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
 
 export const FIRST_SCREEN_ID = 'first-screen';
 export { DRAWN_DIALOG_ID };
@@ -39,6 +40,9 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   var s = document.getElementById('${FIRST_SCREEN_ID}');
   var n = document.getElementById('${DRAWN_DIALOG_ID}');
   var key = ${TAP_KEY_SOURCE};
+  // Large text marked before the first paint, as the client marks it (ui/large_text.ts), so the
+  // drawn screens wrap as the client's do; after the entry's styles (this script waits for them).
+  if (parseFloat(getComputedStyle(html).fontSize) / 16 >= ${LARGE_TEXT_SCALE}) html.setAttribute('data-large-text', '');
   function noteTaps(root) {
     root.addEventListener('click', function (e) {
       var k = key(e.target, root);

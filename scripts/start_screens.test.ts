@@ -34,7 +34,6 @@ function preloaded(
       document,
       localStorage,
       window: opts.android ? { androidBridge: {} } : {},
-      getComputedStyle: () => ({ fontSize: opts.fontSize ?? '16px' }),
     },
   );
   return [
@@ -133,18 +132,6 @@ test('the notice drawn in the page shows, its styles applied before the first pa
   ];
   for (const [name, stored, expected, opts] of cases)
     assert.deepEqual(preloaded(stored, opts), expected, name);
-});
-
-test('large text is marked before the first paint from the root text size, as the client marks it', () => {
-  const accepted = { 'CapacitorStorage.isFirstEnterdefault': JSON.stringify({ t: 'i', v: 1 }) };
-  const cases: [string, boolean][] = [
-    ['16px', false],
-    ['19px', false],
-    ['19.2px', true],
-    ['32px', true],
-  ];
-  for (const [fontSize, large] of cases)
-    assert.equal(preloaded(accepted, { fontSize }).includes('data-large-text'), large, fontSize);
 });
 
 test("a screen's files: its chunks, their static imports and styles, less what the entry loads", () => {

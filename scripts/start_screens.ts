@@ -7,7 +7,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -142,8 +141,6 @@ export interface StartPage {
  * signed-out start the stored "isFirstEnter" whether the notice drawn in the page shows. It reads
  * the browser's store as the client does (typed values, account-scoped keys); the Android
  * package keeps its store natively, out of the page's reach, so there the client alone decides.
- * It also marks large text before the first paint (ui/large_text.ts), so the drawn screens wrap
- * as the client's do.
  */
 export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss: [] }): string {
   return `(function () {
@@ -168,7 +165,6 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   var accepted = typeof entered === 'number' && entered % 1 === 0 && entered !== 0;
   var notice = !signedIn && !accepted && !window.androidBridge;
   if (notice) html.setAttribute('data-first-notice', '');
-  if (parseFloat(getComputedStyle(html).fontSize) / 16 >= ${LARGE_TEXT_SCALE}) html.setAttribute('data-large-text', '');
   function add(f, blocking) {
     var link = document.createElement('link');
     var css = /\\.css$/.test(f);
@@ -208,15 +204,24 @@ export function startScreens(screens: FirstScreens, notice: string[] = []): Plug
     // page's policy allows it by its hash (cspMeta, listed after this plugin).
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => {
+      handler: (html, ctx) => {
         const b = (ctx.bundle ?? {}) as unknown as Record<string, ChunkLike>;
         const files = { login: screenFiles(b, screens.login), plaza: screenFiles(b, screens.plaza) };
         const entry = Object.values(b).filter((c) => c.type === 'chunk' && c.isEntry);
         hinted = [...new Set([...entry.map((c) => c.fileName), ...files.login, ...files.plaza])].filter((f) =>
           f.endsWith('.js'),
         );
-        const noticeCss = screenFiles(b, notice).filter((f) => f.endsWith('.css'));
-        return [{ tag: 'script', children: preloadScript(files, { noticeCss }), injectTo: 'head' }];
+        // Less what the login screen's own files bring (the same sheet twice is styled twice).
+        const noticeCss = screenFiles(b, notice).filter(
+          (f) => f.endsWith('.css') && !files.login.includes(f),
+        );
+        // Before the entry's own tags: a script after a stylesheet waits for it, and the screen's
+        // files would be asked for only once the entry's styles have arrived.
+        const script = `<script>${preloadScript(files, { noticeCss })}</script>\n`;
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        return at < 0
+          ? html.replace('</head>', `${script}</head>`)
+          : html.slice(0, at) + script + html.slice(at);
       },
     },
     // On the written files: the hint must be the file's first line, above what Vite adds last.
