@@ -292,6 +292,13 @@ function table(r: Results): string {
     ]);
     rows.push([
       'startup',
+      `first visit: the client's own notice in its place (buttons live), ${tag}`,
+      ms(s.noticeClient?.median),
+      '',
+      '',
+    ]);
+    rows.push([
+      'startup',
       `login interactive (${s.login?.measure ?? 'not measured'}), ${tag}`,
       ms(s.login?.median),
       `floor ${ms(s.loginFloor.median)}`,

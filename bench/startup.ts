@@ -1,5 +1,5 @@
 // Start-up: fresh starts in slowed-down Chromium, as a driver meets them: a first visit until the
-// privacy notice is painted, a repeat signed-out start until the phone field has the focus, and a
+// privacy notice is painted (and until the client's own has taken its place), a repeat signed-out start until the phone field has the focus, and a
 // signed-in start until the plaza has sent its first list request and drawn its reply; the
 // floor page beside them (its first paint, its focused input, its list request).
 import { join } from 'node:path';
@@ -22,8 +22,10 @@ export const MARK = {
   login: 'vt:login-interactive',
   plaza: 'vt:plaza-shown',
   plazaDrawn: 'vt:plaza-list-drawn',
-  /** The frame that first draws the first-start notice done. */
+  /** The frame that first draws the first-start notice done (the copy drawn in the page, or the client's). */
   notice: 'vt:login-notice-painted',
+  /** The same for the client's own notice, which takes the drawn one's place: its buttons work from then. */
+  noticeClient: 'vt:login-notice-client',
   /** The floor's first paint. */
   firstPaint: 'paint:first-contentful-paint',
 } as const;
@@ -56,6 +58,8 @@ export interface StartupResult {
   cpuSlowdown: number;
   /** First visit: the privacy notice painted, against the floor's first paint. */
   notice?: StartResult;
+  /** First visit: the client's own notice painted (in the drawn one's place). */
+  noticeClient?: StartResult;
   floorFirstPaint: StartResult;
   noticeRatio?: number;
   /** Repeat signed-out start (the notice accepted before): the phone field focused. */
@@ -204,6 +208,7 @@ export async function measureStartup(opts: {
   const browser = await launchBrowser();
   const notes: string[] = [];
   const notice: number[] = [];
+  const noticeClient: number[] = [];
   const login: number[] = [];
   const loginMeasure = 'repeat signed-out start, phone input focused';
   const floorPaint: number[] = [];
@@ -230,9 +235,12 @@ export async function measureStartup(opts: {
       if (hasLogin) {
         // A first visit: a fresh browser context, the notice shows.
         const first = await browser.newContext(PHONE_CONTEXT);
-        const f = await start(first, clientUrl, [MARK.notice], { files: i === 0 ? loginFiles : undefined });
+        const f = await start(first, clientUrl, [MARK.notice, MARK.noticeClient], {
+          files: i === 0 ? loginFiles : undefined,
+        });
         await first.close();
         if (Number.isFinite(f.at(MARK.notice))) notice.push(f.at(MARK.notice));
+        if (Number.isFinite(f.at(MARK.noticeClient))) noticeClient.push(f.at(MARK.noticeClient));
         // A repeat signed-out start: the notice accepted before, the HTTP cache empty.
         const again = await browser.newContext({ ...PHONE_CONTEXT, storageState: accepted });
         const r = await start(again, clientUrl, [MARK.login]);
@@ -278,6 +286,7 @@ export async function measureStartup(opts: {
     out.noticeRatio = ratio(out.notice.median, out.floorFirstPaint.median);
     out.observed.login = observedSizes(loginFiles, distDir);
   }
+  if (noticeClient.length) out.noticeClient = result(noticeClient);
   if (login.length) {
     out.login = { ...result(login), measure: loginMeasure };
     out.loginRatio = ratio(out.login.median, out.loginFloor.median);
