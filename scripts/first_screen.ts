@@ -3,16 +3,15 @@
 // page, so a signed-out start shows them, the phone field focused, while the client's files
 // still download. The client draws its own login screen over the same place when it mounts and
 // drops this copy in the same task (src/app/first_screen.ts); its dialog layer shows its own
-// notice in the drawn one's place, at once, and drops that (src/ui/dialog/drawn_dialog.ts), so
+// notice in the drawn one's place, at once, and drops that (src/ui/drawn_copy.ts), so
 // no frame shows neither. The preload script (start_screens.ts) marks the page before the first
 // paint: a signed-in start hides both, a start whose notice was accepted hides the notice.
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { createSSRApp, h, type Component, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { DRAWN_DIALOG_ID } from '../src/ui/dialog/drawn_dialog';
 import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
-import { LAST_TAP_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
+import { DRAWN_DIALOG_ID, LAST_TAP_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
 import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
 
 export const FIRST_SCREEN_ID = 'first-screen';

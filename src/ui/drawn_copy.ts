@@ -1,6 +1,8 @@
 // What the page drew itself before the client ran (the login screen and the first-start notice,
 // rendered into index.html by the build) takes no taps of its own: its inline script notes the
 // last button tapped on it, and the client taps its own matching button once it has taken over.
+// Part of the entry (the login screen's takeover uses it), so the dialog layer and the login
+// screen reach it without one first screen's file depending on the other's.
 
 /** The attribute on a drawn copy's root holding its last tap's key. */
 export const LAST_TAP_ATTR = 'data-last-tap';
@@ -32,4 +34,27 @@ export function tapTarget(key: string, within: ParentNode): HTMLElement | null {
 export function replayLastTap(drawn: HTMLElement, within: ParentNode = document): void {
   const key = drawn.getAttribute(LAST_TAP_ATTR);
   if (key) tapTarget(key, within)?.click();
+}
+
+// The first-start notice as the page drew it before the client ran (scripts/first_screen.ts):
+// it stands until the dialog layer shows its own dialog in its place, or the client decides that
+// no notice shows.
+export const DRAWN_DIALOG_ID = 'first-notice';
+
+/** The drawn dialog, while it is in the page. */
+export function drawnDialog(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(DRAWN_DIALOG_ID);
+}
+
+/** The layer's own dialog is in the DOM: the drawn one goes, and a tap made on it is made again. */
+export function takeOverDrawnDialog(): void {
+  const drawn = drawnDialog();
+  if (!drawn) return;
+  drawn.remove();
+  replayLastTap(drawn);
+}
+
+/** No dialog will take the drawn one's place. */
+export function dropDrawnDialog(): void {
+  drawnDialog()?.remove();
 }
