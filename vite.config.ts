@@ -7,7 +7,7 @@ import { areaTable } from './scripts/area_table.js';
 import { chunkModules, cspMeta, precompress } from './scripts/build_plugins.js';
 import { firstScreen } from './scripts/first_screen.js';
 import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_screens.js';
-import { androidGroups, screenAreaGroup } from './scripts/screen_groups.js';
+import { androidGroups, screenAreaGroup, sharedPartsGroup } from './scripts/screen_groups.js';
 
 // The development backend `npm run dev` proxies to: the same PORT as `npm run server`.
 const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
@@ -113,7 +113,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [...chunkGroups(firstScreens), ...androidGroups(), screenAreaGroup()] },
+        codeSplitting: {
+          groups: [...chunkGroups(firstScreens), ...androidGroups(), sharedPartsGroup(), screenAreaGroup()],
+        },
       },
       // The screen resolver can open every view under page/ by name, the parts of a screen
       // included; a part that its screen imports shares that screen's file, as it should.

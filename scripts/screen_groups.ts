@@ -78,3 +78,16 @@ export function androidGroups() {
     },
   ];
 }
+
+/**
+ * The small parts that the certification, wallet and waybill areas share (a form row, the photo
+ * rules, the bottom sheet's helper): one file instead of four of a few hundred bytes each.
+ */
+export function sharedPartsGroup() {
+  return {
+    name: 'forms',
+    test: /[\\/]src[\\/](?:tools[\\/]utils[\\/](?:vt_image_rules|vt_bottom_sheet)|page[\\/]shared[\\/]auth_row|page[\\/]center[\\/]widget[\\/]auth_edit_item)\./,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  };
+}
