@@ -127,8 +127,9 @@ test('the notice drawn in the page shows, its styles applied before the first pa
       { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 'b', v: true }) },
       ['data-start=plaza', 'modulepreload ./assets/home.js'],
     ],
-    // The package's store is native: the page cannot read it, the client decides alone.
-    ['Android package', {}, none, { android: true }],
+    // The package copies these entries where the page reads them (mirrorStartEntries).
+    ['Android package', { 'CapacitorStorage.isFirstEnterdefault': entered(1) }, none, { android: true }],
+    ['Android package, first visit', {}, notice, { android: true }],
   ];
   for (const [name, stored, expected, opts] of cases)
     assert.deepEqual(preloaded(stored, opts), expected, name);

@@ -163,7 +163,7 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   // The notice shows until 1 (or any integer but 0) is stored under the account.
   var entered = stored('isFirstEnter' + suffix, 'i');
   var accepted = typeof entered === 'number' && entered % 1 === 0 && entered !== 0;
-  var notice = !signedIn && !accepted && !window.androidBridge;
+  var notice = !signedIn && !accepted;
   if (notice) html.setAttribute('data-first-notice', '');
   function add(f, blocking) {
     var link = document.createElement('link');
