@@ -134,18 +134,21 @@ export function screenFiles(bundle: Record<string, ChunkLike>, modules: string[]
 export interface StartPage {
   /** The first-start notice's styles (the kit's dialog layer): applied before the first paint when it shows. */
   noticeCss: string[];
+  /** The entry's own styles, asked for first: the drawn screen's script waits for them. */
+  entryCss?: string[];
 }
 
 /**
  * The preload script: the stored login flag of the current account picks the screen, and on a
  * signed-out start the stored "isFirstEnter" whether the notice drawn in the page shows. It reads
  * the browser's store as the client does (typed values, account-scoped keys); the Android
- * package keeps its store natively, out of the page's reach, so there the client alone decides.
+ * package copies these entries where the page reads them (mirrorStartEntries).
  */
 export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss: [] }): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
   var noticeCss = ${JSON.stringify(page.noticeCss)};
+  var entryCss = ${JSON.stringify(page.entryCss ?? [])};
   var html = document.documentElement;
   function stored(key, type) {
     try {
@@ -175,6 +178,13 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
     link.href = './' + f;
     document.head.appendChild(link);
   }
+  // A repeat signed-out start asks first for the entry's styles, which the drawn screen's
+  // script waits for: asked for after the screens' files they queued behind them. Measured: the
+  // field is focused about 0.1x the floor sooner; the notice's start and the plaza's gained
+  // nothing (the notice's lost), so they keep the page's own order.
+  if (!signedIn && !notice) entryCss.forEach(function (f) {
+    add(f, false);
+  });
   // The login screen's styles are the drawn screen's (and the kit's dialog styles the drawn
   // notice's): applied before the first paint.
   (signedIn ? files.plaza : files.login).forEach(function (f) {
@@ -217,7 +227,8 @@ export function startScreens(screens: FirstScreens, notice: string[] = []): Plug
         );
         // Before the entry's own tags: a script after a stylesheet waits for it, and the screen's
         // files would be asked for only once the entry's styles have arrived.
-        const script = `<script>${preloadScript(files, { noticeCss })}</script>\n`;
+        const entryCss = [...new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
+        const script = `<script>${preloadScript(files, { noticeCss, entryCss })}</script>\n`;
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         return at < 0
           ? html.replace('</head>', `${script}</head>`)
