@@ -90,7 +90,6 @@ export default defineConfig({
   ],
   resolve: {
     alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // The package's "module" build is ES5 (half again as large); the update prompt runs only
       // where the build's own target runs.
       {

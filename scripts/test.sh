@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser
-echo "==> typecheck"; npx vue-tsc --noEmit -p tsconfig.json
+echo "==> typecheck"; npx vue-tsc -b
 echo "==> lint"; npx eslint . --max-warnings 0
 echo "==> format"; npx prettier --check . --log-level warn
 echo "==> unit tests"; node scripts/run-unit-tests.mjs
