@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Records } from '../../model/home_order_item';
-import { STACK_MAX_AGE_MS, keptStackText, readKeptStack } from './kept_stack';
+import { MAX_KEPT_SCREENS, STACK_MAX_AGE_MS, keptStackText, readKeptStack } from './kept_stack';
 
 const NOW = 1_700_000_000_000;
 
@@ -76,4 +76,22 @@ test('a screen that cannot be read back is dropped with every screen above it', 
     const badName = JSON.stringify({ v: 1, at: NOW, tab: 0, screens: [{ name }, { name: 'WalletPage' }] });
     assert.deepEqual(readKeptStack(badName, NOW)?.screens, [], name);
   }
+});
+
+test('at most 20 screens are kept above the root, the bottom ones; the rest are dropped', () => {
+  const screens = Array.from({ length: 5000 }, (_, i) => ({
+    name: 'MessageListPage',
+    props: { title: `${i}`, loadType: 1 },
+  }));
+  const titles = (k: ReturnType<typeof readKeptStack>) => k?.screens.map((s) => s.props?.title);
+  const first20 = screens.slice(0, MAX_KEPT_SCREENS).map((s) => s.props.title);
+  const tampered = JSON.stringify({ v: 1, at: NOW, tab: 0, screens });
+  assert.deepEqual(titles(readKeptStack(tampered, NOW)), first20, 'read');
+  const written = keptStackText([{ name: 'RootPage' }, ...screens], 0, NOW);
+  assert.equal(
+    (JSON.parse(written ?? '') as { screens: unknown[] }).screens.length,
+    MAX_KEPT_SCREENS,
+    'written',
+  );
+  assert.deepEqual(titles(readKeptStack(written, NOW)), first20);
 });

@@ -8,6 +8,12 @@ export const STACK_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 
 const FORMAT = 1;
 
+/**
+ * The most screens kept above the root; those above them are dropped. Every kept screen is
+ * mounted at the start, so a longer (or tampered) stack would hold the start up.
+ */
+export const MAX_KEPT_SCREENS = 20;
+
 /** What a start opens: the root on `tab`, then `screens` above it, bottom first. */
 export interface KeptStack {
   tab: number;
@@ -55,7 +61,7 @@ function plainProps(props: Record<string, unknown> | undefined): Record<string, 
  */
 export function keptStackText(stack: readonly Screen[], tab: number, now: number): string | undefined {
   if (stack[0]?.name !== 'RootPage') return undefined;
-  const screens = stack.slice(1).map((s) => {
+  const screens = stack.slice(1, 1 + MAX_KEPT_SCREENS).map((s) => {
     const props = plainProps(s.props);
     return props ? { name: s.name, props } : { name: s.name };
   });
@@ -68,7 +74,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 /**
  * The stack to open from the kept text: undefined when there is none, it is unreadable, or it
  * is older than 12 hours. A screen whose props cannot be read back is dropped with every screen
- * above it (they were opened from it).
+ * above it (they were opened from it), and so is every screen above the first 20.
  */
 export function readKeptStack(
   text: string | undefined,
@@ -87,7 +93,7 @@ export function readKeptStack(
   if (!(age >= 0 && age < STACK_MAX_AGE_MS)) return undefined;
   const tab = Number.isInteger(kept.tab) ? (kept.tab as number) : 0;
   const screens: Screen[] = [];
-  for (const s of Array.isArray(kept.screens) ? kept.screens : []) {
+  for (const s of Array.isArray(kept.screens) ? kept.screens.slice(0, MAX_KEPT_SCREENS) : []) {
     const screen = reviveScreen(s, revivers);
     if (!screen) break;
     screens.push(screen);
