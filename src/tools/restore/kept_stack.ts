@@ -1,7 +1,7 @@
 // The open screens kept across a reload or a restart: the root's tab and the screens above it
 // (names and props as plain data), written whenever the stack changes, for the signed-in account.
 import type { Screen } from '../route/index';
-import { SCREEN_NAMES } from '../route/screens';
+import { SCREEN_NAMES, type ScreenName, type ScreenProps } from '../route/screens';
 
 /** A kept stack older than this starts on the root instead. */
 export const STACK_MAX_AGE_MS = 12 * 60 * 60 * 1000;
@@ -24,7 +24,9 @@ export interface KeptStack {
 export type PropReviver = (json: unknown) => unknown;
 
 /** Per screen name, per prop name: how a prop that is a record is read back. */
-export type PropRevivers = Readonly<Record<string, Readonly<Record<string, PropReviver>>>>;
+export type PropRevivers = {
+  readonly [N in ScreenName]?: { readonly [K in keyof ScreenProps[N]]?: PropReviver };
+};
 
 /**
  * The screens a kept stack may hold above the root: a name from an older build that this one no
@@ -106,9 +108,9 @@ function reviveScreen(s: unknown, revivers: PropRevivers): Screen | undefined {
   if (s.props === undefined) return { name: s.name };
   if (!isObject(s.props)) return undefined;
   const props: Record<string, unknown> = { ...s.props };
-  const own = revivers[s.name] ?? {};
+  const own: Readonly<Record<string, PropReviver | undefined>> = revivers[s.name as ScreenName] ?? {};
   try {
-    for (const [k, revive] of Object.entries(own)) if (k in props) props[k] = revive(props[k]);
+    for (const [k, revive] of Object.entries(own)) if (revive && k in props) props[k] = revive(props[k]);
   } catch (e) {
     console.warn('kept screen unreadable', s.name, e);
     return undefined;

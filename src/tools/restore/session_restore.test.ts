@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { fakeEnv, flush } from '../../testing/fake_env';
 import { Navigator } from '../route/index';
 import { draftStore } from './drafts';
-import { STACK_MAX_AGE_MS } from './kept_stack';
+import { TaskBillItem } from '../../model/task_bill_root_result';
+import { STACK_MAX_AGE_MS, type PropRevivers } from './kept_stack';
 import {
   forgetKept,
   keepStack,
@@ -93,4 +94,14 @@ test('a restored screen hands what it closes with to the screen below that waits
   assert.equal(restoredChild('BankCardManagerPage'), undefined);
   nav.pop({ bankId: 'b-3' });
   assert.deepEqual(await child?.result, { bankId: 'b-3' });
+});
+
+test('the restore path takes only the names of screens and the props they take', () => {
+  // @ts-expect-error a misspelt screen name
+  assert.equal(restoredChild('BilDetailPage'), undefined);
+  // @ts-expect-error a misspelt screen name
+  const misspelt: PropRevivers = { BilDetailPage: {} };
+  // @ts-expect-error a prop the screen does not take
+  const wrongProp: PropRevivers = { BillDetailPage: { itme: TaskBillItem.fromJson } };
+  assert.deepEqual([misspelt, wrongProp].map(Object.keys), [['BilDetailPage'], ['BillDetailPage']]);
 });

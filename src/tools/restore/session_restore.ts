@@ -5,6 +5,7 @@ import { Records as OrderRecord } from '../../model/home_order_item';
 import { TaskBillItem } from '../../model/task_bill_root_result';
 import { platform } from '../../platform/env';
 import type { Navigator, Screen } from '../route/index';
+import type { ScreenName, ScreenProps } from '../route/screens';
 import { SharedUtil } from '../shared_util';
 import { draftStore } from './drafts';
 import { keptStackText, readKeptStack, type KeptStack, type PropRevivers } from './kept_stack';
@@ -76,9 +77,9 @@ export async function forgetKept(): Promise<void> {
   await Promise.all([queue(() => SharedUtil.instance.remove(KEY)), draftStore().clear()]);
 }
 
-/** A screen restored at this start, and what it closes with. */
-export interface RestoredChild<T = unknown> {
-  props: Record<string, unknown>;
+/** A screen restored at this start: its kept props (callbacks are not kept), and what it closes with. */
+export interface RestoredChild<N extends ScreenName = ScreenName, T = unknown> {
+  props: Partial<ScreenProps[N]>;
   result: Promise<T | undefined>;
 }
 
@@ -97,8 +98,10 @@ export function restoreAbove(nav: Navigator, screens: readonly Screen[]): void {
  * For a screen that reloads or reads a result when the screen it opened closes: the result of
  * that screen (by name) when it was restored above it at this start, taken once.
  */
-export function restoredChild<T = unknown>(name: string): RestoredChild<T> | undefined {
+export function restoredChild<T = unknown, N extends ScreenName = ScreenName>(
+  name: N,
+): RestoredChild<N, T> | undefined {
   const r = restoredResults.get(name);
   restoredResults.delete(name);
-  return r as RestoredChild<T> | undefined;
+  return r as RestoredChild<N, T> | undefined;
 }
