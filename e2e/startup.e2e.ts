@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SMS_CODE, enlargeTextFromStart, settled, shot } from './flows';
+import { SMS_CODE, enlargeTextFromStart, newPhone, settled, shot } from './flows';
 
 /** A stored value of the preferences store, as the browser keeps it. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -478,6 +478,88 @@ test("a tap on a drawn button before the client runs is made once on the client'
     await after(page);
     await page.unrouteAll();
   }
+});
+
+/** The phone's CPU: 4 times slower, as the start-up's measures run. */
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A repeat signed-out start on a slow phone, held before the client runs: the drawn login screen. */
+async function drawnLoginScreen(page: Page): Promise<() => void> {
+  await noticeAccepted(page);
+  await slowCpu(page);
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-screen').getByTestId('login-phone')).toBeFocused();
+  return release;
+}
+
+/** The paths of the code and login requests sent from here on. */
+function signInRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/api\/v1\/(sms\/login|auth\/smsLogin)/.test(path)) sent.push(path);
+  });
+  return sent;
+}
+
+test('a code asked for on the drawn login screen goes to the number typed there', async ({ page }) => {
+  const release = await drawnLoginScreen(page);
+  const sent = signInRequests(page);
+  const phone = newPhone();
+  await page.keyboard.type(phone);
+  await page.locator('#first-screen').getByTestId('verify-code-send').tap();
+  release();
+  await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
+  expect(sent).toEqual([`/api/v1/sms/login/${phone}`]);
+  await expect(page.getByTestId('overlay-toast')).toHaveCount(0);
+});
+
+test('the field focused on the drawn login screen keeps the focus when the client takes over', async ({
+  page,
+}) => {
+  const release = await drawnLoginScreen(page);
+  await page.locator('#first-screen').getByTestId('login-code').tap();
+  await page.keyboard.type('123');
+  release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  const code = page.locator('#app').getByTestId('login-code');
+  await expect(code).toBeFocused();
+  await page.keyboard.type('456');
+  await expect(code).toHaveValue('123456');
+  await expect(page.getByTestId('login-phone')).toHaveValue('');
+});
+
+test('every tap on the drawn login screen is made on the client\'s, in order, "登录" included', async ({
+  page,
+}) => {
+  const release = await drawnLoginScreen(page);
+  const sent = signInRequests(page);
+  // The backend takes the login only after the code it checks: sent one after the other, the
+  // two requests may still arrive the other way round.
+  const codeSent = page.waitForResponse((r) => r.url().includes('/api/v1/sms/login/'));
+  await page.route('**/api/v1/auth/smsLogin', async (route) => {
+    await codeSent;
+    await route.continue();
+  });
+  const drawn = page.locator('#first-screen');
+  const phone = newPhone();
+  await page.keyboard.type(phone);
+  await drawn.getByTestId('verify-code-send').tap();
+  await drawn.getByTestId('login-code').tap();
+  await page.keyboard.type(SMS_CODE);
+  await drawn.getByRole('checkbox', { name: '我同意' }).tap();
+  // Enabled by what was typed, as the client's is.
+  await expect(drawn.getByTestId('login-button')).toBeEnabled();
+  await page.screenshot({ path: shot('login-drawn-filled') });
+  await drawn.getByTestId('login-button').tap();
+  release();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(sent).toEqual([`/api/v1/sms/login/${phone}`, '/api/v1/auth/smsLogin']);
+  expect(await stored(page, `hasLogged${phone}`)).toEqual({ t: 'b', v: true });
 });
 
 test('with large text the drawn login screen wraps its agreement line before the client runs, as the client does', async ({

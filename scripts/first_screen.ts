@@ -11,7 +11,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { createSSRApp, h, type Component, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
-import { DRAWN_DIALOG_ID, LAST_TAP_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
+import { DRAWN_DIALOG_ID, TAPS_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
 import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
 
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -30,8 +30,9 @@ export const FIRST_SCREEN_STYLE = `html[data-start='plaza'] #${FIRST_SCREEN_ID}{
 html:not([data-first-notice]) #${DRAWN_DIALOG_ID},html[data-start='plaza'] #${DRAWN_DIALOG_ID}{display:none}`;
 
 /**
- * Runs right after the markup is parsed: the driver can type before the client has started, and
- * a tap on a drawn button is noted for the client to make again. The notice's start mark is set
+ * Runs right after the markup is parsed: the driver can type before the client has started, the
+ * drawn "登录" is enabled as the client's is (both fields hold something), and every tap on a
+ * drawn button is noted, in order, for the client to make again. The notice's start mark is set
  * once the frame that first paints it is done, as the client's own notice sets it.
  */
 export const FIRST_SCREEN_SCRIPT = `(function () {
@@ -45,7 +46,8 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   function noteTaps(root) {
     root.addEventListener('click', function (e) {
       var k = key(e.target, root);
-      if (k) root.setAttribute('${LAST_TAP_ATTR}', k);
+      var taps = root.getAttribute('${TAPS_ATTR}');
+      if (k) root.setAttribute('${TAPS_ATTR}', taps ? taps + '\\n' + k : k);
     });
   }
   if (html.getAttribute('data-start') === 'plaza') {
@@ -64,7 +66,18 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   }
   if (s) {
     noteTaps(s);
-    s.querySelector('[data-testid="login-phone"]').focus();
+    var field = function (id) {
+      return s.querySelector('[data-testid="' + id + '"]');
+    };
+    var phone = field('login-phone');
+    var code = field('login-code');
+    var login = field('login-button');
+    s.addEventListener('input', function () {
+      var on = !!(phone.value && code.value);
+      login.disabled = !on;
+      login.classList.toggle('active', on);
+    });
+    phone.focus();
     // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
     performance.mark('vt:login-interactive');
   }

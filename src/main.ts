@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { takeOverFirstScreen } from './app/first_screen';
+import { firstScreenHandover } from './app/first_screen';
 import MyApp from './app/my_app.vue';
 import { FIRST_SCREENS, preloadScreen } from './app/screen_resolver';
 import { loadAppConfig } from './config/app_config';
@@ -55,8 +55,9 @@ async function main(): Promise<void> {
   };
   configLoading();
   const root = document.getElementById('app') as HTMLElement;
+  const takeOver = firstScreenHandover();
   app.mount(root);
-  takeOverFirstScreen(root);
+  void takeOver(root);
   startMark('first-render');
   void model.setContext(app);
 

@@ -1,11 +1,14 @@
 // What the page drew itself before the client ran (the login screen and the first-start notice,
-// rendered into index.html by the build) takes no taps of its own: its inline script notes the
-// last button tapped on it, and the client taps its own matching button once it has taken over.
+// rendered into index.html by the build) takes no taps of its own: its inline script notes every
+// button tapped on it, in order, and the client taps its own matching buttons once it has taken
+// over and drawn what it took over.
 // Part of the entry (the login screen's takeover uses it), so the dialog layer and the login
 // screen reach it without one first screen's file depending on the other's.
 
-/** The attribute on a drawn copy's root holding its last tap's key. */
-export const LAST_TAP_ATTR = 'data-last-tap';
+import { nextTick } from 'vue';
+
+/** The attribute on a drawn copy's root holding its taps' keys, one a line, in order. */
+export const TAPS_ATTR = 'data-taps';
 
 /**
  * A tapped button's key, the same on the drawn copy and the client's own: its data-testid, or
@@ -30,10 +33,18 @@ export function tapTarget(key: string, within: ParentNode): HTMLElement | null {
   return byId(m[1] ?? '')?.querySelectorAll<HTMLElement>('button')[Number(m[2])] ?? null;
 }
 
-/** Taps, once, the client's counterpart of the last button tapped on `drawn` (already replaced). */
-export function replayLastTap(drawn: HTMLElement, within: ParentNode = document): void {
-  const key = drawn.getAttribute(LAST_TAP_ATTR);
-  if (key) tapTarget(key, within)?.click();
+/**
+ * Taps, once each and in order, the client's counterparts of the buttons tapped on `drawn`
+ * (already replaced). Each tap waits for the client's render of what came before it (the values
+ * taken over, the tap before), so it meets the buttons as the driver would have: enabled by what
+ * he typed, ticked by his last tap.
+ */
+export async function replayTaps(drawn: HTMLElement, within: ParentNode = document): Promise<void> {
+  const keys = (drawn.getAttribute(TAPS_ATTR) ?? '').split('\n').filter(Boolean);
+  for (const key of keys) {
+    await nextTick();
+    tapTarget(key, within)?.click();
+  }
 }
 
 // The first-start notice as the page drew it before the client ran (scripts/first_screen.ts):
@@ -51,7 +62,7 @@ export function takeOverDrawnDialog(): void {
   const drawn = drawnDialog();
   if (!drawn) return;
   drawn.remove();
-  replayLastTap(drawn);
+  void replayTaps(drawn);
 }
 
 /** No dialog will take the drawn one's place. */
