@@ -30,6 +30,14 @@ const layerZones = [
   })),
 ];
 
+// The fakes of src/testing/ are for tests and their kits; the shipped code never imports them.
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests import src/testing/.',
+};
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*_test_kit.ts', 'src/testing/**'];
+
 // Logic layers stay plain TypeScript: no DOM toolkit, no views, no device plugins.
 const logicBoundary = {
   patterns: [
@@ -95,14 +103,24 @@ export default tseslint.config(
     // The import checks parse every module a file imports, views too, with the same parsers.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.vue', '.json'] })],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.vue', '.json'] })],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
       'import-x/extensions': ['.ts', '.js', '.vue'],
     },
     rules: {
+      // Every import resolves as the build resolves it: a path the layer rules cannot follow (an
+      // alias, a bare `src/…`) is refused rather than passed unseen.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
       'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones }],
       // A module graph with a loop works only while every use waits inside a function.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TEST_FILES,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: [...layerZones, testingZone] }],
     },
   },
   {
@@ -145,14 +163,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.vue', 'src/ui/**/*.ts', 'src/page/**/*.ts'],
-    ignores: ['src/**/*_state.ts'],
+    ignores: ['src/**/*_state.ts', ...TEST_FILES],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/http/transport', '**/http/req'],
+              group: ['**/http/transport', '**/http/req', '**/http/api'],
               message: 'Views call endpoints only through their state.',
             },
           ],
