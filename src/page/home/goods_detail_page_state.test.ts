@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { Records } from '../../model/home_order_item';
 import type { CustomDialogOptions, DialogOptions } from '../../platform/ports';
-import { currentToken, setCurrentToken, setIsFullyCertified } from '../../provider/session';
+import { setIsFullyCertified } from '../../provider/session';
 import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { PAY_DATA as payData } from '../../testing/pay_data';
@@ -54,16 +54,13 @@ const ALL_CERTIFIED = {
 
 let backend: FakeBackend | undefined;
 afterEach(() => backend?.uninstall());
-let sessions = 0;
 /** Each time the detail told the plaza its order was grabbed. */
 let grabs: string[] = [];
 
-/** `summaryRead` false: as if the certification summary was never read in this session. */
-function open(item: Records, certified = true, summaryRead = true) {
+function open(item: Records, certified = true) {
   const env = fakeEnv();
   backend = new FakeBackend();
   setIsFullyCertified(certified);
-  setCurrentToken(summaryRead ? currentToken() : `session-${++sessions}`);
   grabs = [];
   const nav = new Navigator({ name: 'RootPage' });
   attachNavigator(nav);
@@ -106,18 +103,13 @@ test('the goods and fee cards, with "不限" and "0.00元" for what the order la
   );
 });
 
-test('a driver who is not fully certified gets "认证提示" whatever the order; "去认证" opens 我的认证', async () => {
+test('a driver who is not fully certified gets "认证提示" whatever the order, on a summary read again; "去认证" opens 我的认证', async () => {
   for (const settlementPartyType of [0, 1]) {
-    // The first time, the summary has not been read in this session: it is asked for once.
-    const { env, backend, nav, state } = open(
-      order({ settlementPartyType }),
-      false,
-      settlementPartyType !== 0,
-    );
-    if (settlementPartyType === 0) backend.reply(AUTH, ok({ ...ALL_CERTIFIED, carAuthStatus: 2 }));
+    const { env, backend, nav, state } = open(order({ settlementPartyType }), false);
+    backend.reply(AUTH, ok({ ...ALL_CERTIFIED, carAuthStatus: 2 }));
     state._requestPayParam();
     await backend.settle();
-    assert.equal(backend.requests(AUTH).length, settlementPartyType === 0 ? 1 : 0);
+    assert.equal(backend.requests(AUTH).length, 1);
     const d = env.ui.lastDialog() as DialogOptions;
     assert.deepEqual(
       [d.title, d.content, d.leftText, d.rightText],
@@ -128,6 +120,19 @@ test('a driver who is not fully certified gets "认证提示" whatever the order
     assert.equal(nav.top().screen.name, 'AuthInfoPage');
     assert.equal(env.ui.dialogs.length, 1);
   }
+});
+
+test('certified meanwhile (back from "去认证"): the summary read again lets him grab, and later taps need no request', async () => {
+  const { env, backend, state } = open(order(), false);
+  backend.reply(AUTH, ok(ALL_CERTIFIED));
+  state._requestPayParam();
+  await backend.settle();
+  assert.equal((env.ui.lastDialog() as DialogOptions).title, '抢单提示');
+  env.ui.dialogs.length = 0;
+  state._requestPayParam();
+  await backend.settle();
+  assert.equal(backend.requests(AUTH).length, 1);
+  assert.equal((env.ui.lastDialog() as DialogOptions).title, '抢单提示');
 });
 
 test('a platform-settled order is grabbed and the driver is back on the root screen, with no fee', async () => {
@@ -170,14 +175,14 @@ test('a grab that succeeded without a usable waybill id is no failure: back to t
   }
 });
 
-test('a certification summary that could not be read is asked for again; a certified driver may grab', async () => {
+test('the summary read again decides: certified grabs; unreadable or failed shows why, and asks once', async () => {
   const cases: [string, unknown[], string[], string][] = [
     ['read now: certified', [ok(ALL_CERTIFIED)], [], '抢单提示'],
     ['still not readable', [ok('not a summary')], ['数据异常,请稍后重试'], ''],
     ['request fails', [fail(500, '服务器开小差了')], ['服务器开小差了'], ''],
   ];
   for (const [what, replies, toasts, dialog] of cases) {
-    const { env, backend, state } = open(order(), false, false);
+    const { env, backend, state } = open(order(), false);
     backend.reply(AUTH, ...replies);
     state._requestPayParam();
     state._requestPayParam(); // a second tap meanwhile asks nothing more

@@ -6,7 +6,7 @@ import type { DialogChild } from '../../platform/ports';
 import { popToRootPage, routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 import type { TxtItem } from '../../ui/view/txt_item';
-import { BAD_REPLY_MSG, certificationSummaryRead, keepCertificationSummary } from './home_session';
+import { BAD_REPLY_MSG, keepCertificationSummary } from './home_session';
 import {
   type PayChoiceHolder,
   initWx,
@@ -127,23 +127,14 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
   /** "立即抢单": certification check, confirmation, grab; the fee for shipper-settled orders. */
   _requestPayParam(): void {
     if (this.busy) return;
-    const dialogs = platform().dialogs;
-    if (!isFullyCertified() && !certificationSummaryRead()) {
-      // Not known yet (the plaza could not read it): asked once more before deciding.
-      this.recheckCertification();
-      return;
-    }
-    if (!isFullyCertified()) {
-      dialogs.show({
-        title: '认证提示',
-        content: AUTH_PROMPT,
-        leftText: '暂不',
-        rightText: '去认证',
-        onConfirm: () => void routePush({ name: 'AuthInfoPage' }),
-      });
-      return;
-    }
-    dialogs.show({
+    // Refused only on a fresh summary: the one the plaza read may be from before the driver was
+    // certified (he went to "去认证" from here), or was never read at all.
+    if (!isFullyCertified()) return this.recheckCertification();
+    this.confirmGrab();
+  }
+
+  private confirmGrab(): void {
+    platform().dialogs.show({
       title: '抢单提示',
       content: this.platformSettled ? PLATFORM_SETTLED_PROMPT : SHIPPER_SETTLED_PROMPT,
       leftText: '暂不抢单',
@@ -152,6 +143,17 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
     });
   }
 
+  private refuseUncertified(): void {
+    platform().dialogs.show({
+      title: '认证提示',
+      content: AUTH_PROMPT,
+      leftText: '暂不',
+      rightText: '去认证',
+      onConfirm: () => void routePush({ name: 'AuthInfoPage' }),
+    });
+  }
+
+  /** The plaza's own summary request, once; its answer decides. */
   private recheckCertification(): void {
     this.busy = true;
     const fail = (msg: string) => {
@@ -164,7 +166,8 @@ export class GoodsDetailPageState extends ScreenState implements PayChoiceHolder
           this.alive((kept) => {
             if (!kept) return fail(BAD_REPLY_MSG);
             this.busy = false;
-            this._requestPayParam();
+            if (isFullyCertified()) this.confirmGrab();
+            else this.refuseUncertified();
           }),
         );
       }),

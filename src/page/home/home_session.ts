@@ -2,24 +2,12 @@
 // store (one write after the other) and whether he may grab orders.
 import { AuthStatusInfo } from '../../model/auth_status_result';
 import { globalModel } from '../../provider/global_model';
-import { currentToken, setIsFullyCertified } from '../../provider/session';
+import { setIsFullyCertified } from '../../provider/session';
 import { SharedUtil } from '../../tools/shared_util';
 import { authStatuses, isAllCertified } from '../../tools/utils/auth_status_utils';
 
 /** Shown when a reply cannot be read. */
 export const BAD_REPLY_MSG = '数据异常,请稍后重试';
-
-/** The token of the session whose summary was last read; another session has not read its own. */
-let summaryReadFor: string | undefined;
-let summaryRead = false;
-
-/**
- * Whether this session's certification summary has been read from the backend. Until it has,
- * `isFullyCertified` false means "not known" rather than "not certified".
- */
-export function certificationSummaryRead(): boolean {
-  return summaryRead && summaryReadFor === currentToken();
-}
 
 /**
  * Reads a reply of `queryAuthStatusApi` and keeps the summary in the session (`saveAuthStatus`);
@@ -65,7 +53,5 @@ export async function saveAuthStatus(info: AuthStatusInfo): Promise<void> {
     console.warn('certification summary not stored', e);
   } finally {
     setIsFullyCertified(isAllCertified(info));
-    summaryRead = true;
-    summaryReadFor = currentToken();
   }
 }
