@@ -183,7 +183,7 @@ test('a card is added on the form, edited from the list and deleted by swiping i
   const cards = list.getByTestId('bank-card');
   await expect(cards).toHaveCount(2);
 
-  // Adding: every row of the form, then "提交"; the form closes and the list stays as it was.
+  // Adding: every row of the form, then "提交"; the form closes and the list shows the new card.
   await list.getByTestId('bank-card-add').tap();
   const form = page.getByTestId('bank-card-edit-page');
   await expect(form.getByText('请选择开户银行')).toBeVisible();
@@ -204,7 +204,9 @@ test('a card is added on the form, edited from the list and deleted by swiping i
   await form.getByTestId('card-submit').tap();
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(form).toHaveCount(0);
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(3);
+  await settled(page);
+  await page.screenshot({ path: shot('bank-card-added') });
 
   // Opened again, the list has the new card as the default one.
   await back(page);

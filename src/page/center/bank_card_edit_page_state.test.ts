@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 import { FakeBackend, NETWORK_DOWN, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
-import { BankCardEditPageState, SAVED_MSG, isDefaultOn } from './bank_card_edit_page_state';
+import { CARD_SAVED, BankCardEditPageState, SAVED_MSG, isDefaultOn } from './bank_card_edit_page_state';
 import { nth } from '../../testing/nth';
 
 /** The request layer's text for a reply it cannot use (trailing blank included). */
@@ -68,11 +68,11 @@ async function open(cardId: string, detailReply: unknown = ok(detail), banksRepl
   if (cardId) backend.reply(`GET ${CARDS}/${cardId}`, detailReply);
   const nav = new Navigator({ name: 'BankCardManagerPage' });
   attachNavigator(nav);
-  void nav.push({ name: 'BankCardEditPage', props: { cardId } });
+  const closed = nav.push({ name: 'BankCardEditPage', props: { cardId } });
   const state = new BankCardEditPageState(cardId);
   state.start();
   await backend.settle();
-  return { env, backend, nav, state };
+  return { env, backend, nav, state, closed };
 }
 
 test('a new card asks for no detail and posts the fourteen keys as JSON, absent ones empty', async () => {
@@ -189,7 +189,7 @@ test('without banks the picker does not open; a failed or unreadable bank list i
 });
 
 test('while a save is on its way a second tap sends nothing; a refusal keeps the form open', async () => {
-  const { env, backend, nav, state } = await open('');
+  const { env, backend, nav, state, closed } = await open('');
   backend.reply(ADD, fail(400, '银行卡号应为12到19位数字'), ok('100003'));
   state.submit();
   state.submit();
@@ -201,6 +201,7 @@ test('while a save is on its way a second tap sends nothing; a refusal keeps the
   await backend.settle();
   assert.equal(backend.requests(ADD).length, 2);
   assert.equal(nav.top().screen.name, 'BankCardManagerPage');
+  assert.equal(await closed, CARD_SAVED, 'the list below asks for its cards again');
 });
 
 /** The same form opened again in the same app data (the app was ended meanwhile). */

@@ -10,6 +10,8 @@ import { routePop } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
 
 export const SAVED_MSG = '提交成功';
+/** What the form closes with after a successful submit: the card list then asks again. */
+export const CARD_SAVED = 'saved';
 
 /** The card's values the form edits and sends, in the order they are sent ("defaultStatus" comes from the switch). */
 const FORM_KEYS = [
@@ -208,7 +210,7 @@ export class BankCardEditPageState extends ScreenState {
         this.busy = false;
         this.draft.end();
         toasts.showToast(SAVED_MSG);
-        routePop();
+        routePop(CARD_SAVED);
       }),
       this.alive((msg) => {
         this.busy = false;

@@ -4,6 +4,7 @@ import { Records } from '../../model/bank_card_list_data';
 import { FakeBackend, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv } from '../../testing/fake_env';
 import { Navigator, attachNavigator } from '../../tools/route';
+import { CARD_SAVED } from './bank_card_edit_page_state';
 import { BankCardManagerPageState, showsDefaultTag } from './bank_card_manager_page_state';
 import { nth } from '../../testing/nth';
 
@@ -90,20 +91,25 @@ test('tapping a card closes the list with exactly that card', async () => {
   assert.equal(nav.top().screen.name, 'WithDrawPage');
 });
 
-test('the list is asked for again after the edit form closes, not after the add form', async () => {
-  const { backend, nav, state } = await open(ok(page([ccb, icbc])), ok(page([icbc])));
-  state.add();
+test('the list is asked for again after the edit form closes, and after the add form saved a card', async () => {
+  const { backend, nav, state } = await open(ok(page([ccb])), ok(page([ccb, icbc])), ok(page([icbc])));
+  void state.add();
   assert.deepEqual(nav.top().screen, { name: 'BankCardEditPage', props: { cardId: '' } });
   nav.pop();
   await backend.settle();
-  assert.equal(backend.requests(LIST).length, 1);
+  assert.equal(backend.requests(LIST).length, 1, 'back from the add form: nothing new');
+  void state.add();
+  nav.pop(CARD_SAVED);
+  await backend.settle();
+  assert.equal(backend.requests(LIST).length, 2, 'a card added');
+  assert.deepEqual(ids(state), ['100001', '100002']);
 
   const edited = state.edit(nth(state.cards, 1));
   assert.deepEqual(nav.top().screen, { name: 'BankCardEditPage', props: { cardId: '100002' } });
   nav.pop();
   await edited;
   await backend.settle();
-  assert.equal(backend.requests(LIST).length, 2);
+  assert.equal(backend.requests(LIST).length, 3);
   assert.deepEqual(ids(state), ['100002']);
 });
 

@@ -4,6 +4,7 @@ import { BankCardListData, type Records } from '../../model/bank_card_list_data'
 import { readReply } from '../../model/record_format';
 import { platform } from '../../platform/env';
 import { toastFailure } from '../../tools/paged_list';
+import { CARD_SAVED } from './bank_card_edit_page_state';
 import { restoredChild } from '../../tools/restore/session_restore';
 import { routePop, routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';
@@ -21,9 +22,9 @@ export class BankCardManagerPageState extends ScreenState {
   cards: Records[] = [];
 
   start(): void {
-    // A card form kept open above the list at a restart: an edit reloads the list when it closes.
+    // A card form kept open above the list at a restart: it reloads the list as it would have.
     const form = restoredChild('BankCardEditPage');
-    if (form?.props.cardId) void form.result.then(this.alive(() => this.loadData()));
+    if (form) void form.result.then(this.alive((r) => this.afterForm(Boolean(form.props.cardId), r)));
     this.onDispose(() => this.dismissLoading());
     platform().loading.show(this);
     this.loadData();
@@ -52,13 +53,19 @@ export class BankCardManagerPageState extends ScreenState {
 
   /** The edit icon: the form for this card; the list is asked for again however it closes. */
   async edit(card: Records): Promise<void> {
-    await routePush({ name: 'BankCardEditPage', props: { cardId: card.id ?? '' } });
-    if (!this.disposed) this.loadData();
+    const r = await routePush({ name: 'BankCardEditPage', props: { cardId: card.id ?? '' } });
+    this.afterForm(true, r);
   }
 
-  /** "添加银行卡": the empty form. */
-  add(): void {
-    void routePush({ name: 'BankCardEditPage', props: { cardId: '' } });
+  /** "添加银行卡": the empty form; the list is asked for again when a card was added. */
+  async add(): Promise<void> {
+    const r = await routePush({ name: 'BankCardEditPage', props: { cardId: '' } });
+    this.afterForm(false, r);
+  }
+
+  /** The card form closed with `result`: an edit reloads whatever happened, an add once it saved. */
+  private afterForm(edit: boolean, result: unknown): void {
+    if (!this.disposed && (edit || result === CARD_SAVED)) this.loadData();
   }
 
   /** "删除" of the swiped row: at once, without asking. */
