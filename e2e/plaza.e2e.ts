@@ -149,10 +149,22 @@ test("a next page that fails ends the footer and waits for the driver's tap", as
   expect(asked).toEqual(['2']);
   await page.screenshot({ path: shot('plaza-load-more-failed') });
 
-  failing = false;
+  // The footer answers a tap, Space and Enter alike: each asks for the page again.
+  const asks = () => page.waitForRequest(/listOrdersAll\?.*pageNum=2/);
+  let asked2 = asks();
   await footer.tap();
+  await asked2;
+  await expect(footer).toBeVisible();
+  asked2 = asks();
+  await footer.focus();
+  await page.keyboard.press('Space');
+  await asked2;
+  await expect(footer).toBeVisible();
+  failing = false;
+  await footer.focus();
+  await page.keyboard.press('Enter');
   await expect(listed(page)).toHaveAttribute('data-count', '20');
-  expect(asked).toEqual(['2', '2']);
+  expect(asked).toEqual(['2', '2', '2', '2']);
 });
 
 test('a driver who is not certified is asked to certify first', async ({ page, request }) => {
