@@ -11,12 +11,15 @@ function files(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) files(p, out);
-    else if (/\.(vue|css)$/.test(name)) out.push(p);
+    else if (/\.(vue|css)$|(?<!\.test|\.d)\.ts$/.test(name)) out.push(p);
   }
   return out;
 }
 
-test('views and style sheets name their colours from the palette, and every name they use exists', () => {
+// A colour written out: hex, or a functional notation (rgb(), rgba(), hsl(), hsla()).
+const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi;
+
+test('views, style sheets and scripts name their colours from the palette, and every name they use exists', () => {
   const defined = new Set(
     files(SRC).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/(--[\w-]+)['"]?\s*:/g)].map((m) => m[1])),
   );
@@ -25,7 +28,7 @@ test('views and style sheets name their colours from the palette, and every name
     if (f === PALETTE) continue;
     const text = readFileSync(f, 'utf8').replace(/\/\/.*|\/\*[\s\S]*?\*\//g, '');
     const at = relative(SRC, f);
-    for (const [hex] of text.matchAll(/#[0-9a-fA-F]{3,8}\b/g)) problems.push(`${at}: ${hex}`);
+    for (const [colour] of text.matchAll(COLOUR)) problems.push(`${at}: ${colour}`);
     for (const [, name = ''] of text.matchAll(/var\((--[\w-]+)/g))
       if (!defined.has(name) && !name.startsWith('--van-')) problems.push(`${at}: ${name} is not defined`);
   }

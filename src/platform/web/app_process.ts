@@ -10,16 +10,16 @@ export class WebAppProcess implements AppProcess {
     const cover = document.createElement('div');
     cover.setAttribute('data-testid', 'app-exited');
     cover.style.cssText =
-      'position:fixed;inset:0;z-index:10000;background:#fff;display:flex;flex-direction:column;' +
+      'position:fixed;inset:0;z-index:10000;background:var(--white);display:flex;flex-direction:column;' +
       'align-items:center;justify-content:center;gap:24px;font-family:inherit;';
     const text = document.createElement('div');
     text.textContent = '应用已退出';
-    text.style.cssText = 'font-size:18px;color:rgba(0,0,0,0.87);';
+    text.style.cssText = 'font-size:18px;color:var(--text-main);';
     const again = document.createElement('button');
     again.type = 'button';
     again.textContent = '重新打开';
     again.style.cssText =
-      'min-width:160px;height:44px;border:0;border-radius:22px;background:#28CC8D;color:#fff;font-size:16px;';
+      'min-width:160px;height:44px;border:0;border-radius:22px;background:var(--main-color);color:var(--white);font-size:16px;';
     again.addEventListener('click', () => {
       const url = new URL(window.location.href);
       url.hash = '';

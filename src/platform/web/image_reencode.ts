@@ -37,8 +37,9 @@ export async function reencode(
   const canvas = canvasOf(size.width, size.height);
   const ctx = canvas.context();
   if (!ctx) throw new Error('no 2d context');
-  // JPEG has no transparency: a transparent PNG turns white, not black.
-  ctx.fillStyle = '#fff';
+  // JPEG has no transparency: a transparent PNG turns white, not black. (A canvas does not read
+  // the palette's custom properties; this white is the photo's, not the app's.)
+  ctx.fillStyle = 'white';
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
