@@ -166,7 +166,7 @@ export async function pickOnWheel(
   for (const [i, name] of names.entries()) {
     // By column: the i-th name in the i-th wheel (a name such as "北京市" is in two of them).
     const scope = byColumn ? sheet.locator('.van-picker-column').nth(i) : sheet;
-    const option = scope.getByRole('button', { name, exact: true }).first();
+    const option = scope.getByRole('option', { name, exact: true }).first();
     await expect(option).toBeAttached();
     // Options off the wheel's window cannot be tapped; a click scrolls the wheel to them.
     await option.dispatchEvent('click');

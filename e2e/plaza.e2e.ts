@@ -86,9 +86,9 @@ test('the region picker offers "全国", "全省" and "全市" and opens on the 
   await plaza(page).getByTestId('filter-from').tap();
   const sheet = areaSheet(page);
   const column = (i: number) => sheet.locator('.van-picker-column').nth(i);
-  await expect(column(0).getByRole('button').first()).toHaveText('全国');
-  await expect(column(1).getByRole('button').first()).toHaveText('全省');
-  await expect(column(2).getByRole('button').first()).toHaveText('全市');
+  await expect(column(0).getByRole('option').first()).toHaveText('全国');
+  await expect(column(1).getByRole('option').first()).toHaveText('全省');
+  await expect(column(2).getByRole('option').first()).toHaveText('全市');
   await sheet.getByText('取消', { exact: true }).tap();
   await expect(sheet).toHaveCount(0);
 
@@ -108,7 +108,7 @@ test('the region picker offers "全国", "全省" and "全市" and opens on the 
   const selected = (i: number) => column(i).locator('.van-picker-column__item--selected');
   await expect(selected(0)).toHaveText('广东省');
   await expect(selected(1)).toHaveText('全省');
-  await expect(column(2).getByRole('button')).toHaveText(['全市']);
+  await expect(column(2).getByRole('option')).toHaveText(['全市']);
   await settled(page);
   await page.screenshot({ path: shot('plaza-region-picker') });
   await sheet.getByText('取消', { exact: true }).tap();
