@@ -11,8 +11,8 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { createSSRApp, h, type Component, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
-import { DRAWN_DIALOG_ID, TAPS_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy';
-import { LARGE_TEXT_SCALE } from '../src/ui/large_text';
+import { DRAWN_DIALOG_ID, TAPS_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy.js';
+import { LARGE_TEXT_SCALE } from '../src/ui/large_text.js';
 
 export const FIRST_SCREEN_ID = 'first-screen';
 export { DRAWN_DIALOG_ID };
