@@ -48,6 +48,7 @@ test('a web view closed before its code arrived never opens; a failed load is re
   const events: string[] = [];
   const options = (url: string) => ({
     url,
+    title: '',
     blockedPrefix: '',
     onToaster() {},
     onEvent: (e: { kind: string }) => events.push(e.kind),

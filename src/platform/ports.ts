@@ -256,6 +256,8 @@ export type WebViewEvent =
 
 export interface WebViewOptions {
   url: string;
+  /** What the frame is called to a screen reader: the screen's title. */
+  title: string;
   /** Navigations to addresses starting with this are refused (empty: none). */
   blockedPrefix: string;
   /** A text the page posted through its "Toaster" channel. */

@@ -29,6 +29,7 @@ export class BrowserWebView implements WebView {
     frame.setAttribute('allow', 'autoplay');
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     frame.setAttribute('data-testid', 'web-view');
+    frame.title = o.title;
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';
 
     const onMessage = (e: MessageEvent) => {
