@@ -2,6 +2,12 @@ import { shallowReactive } from 'vue';
 import { REQUEST_ERROR_MSG } from '../../http/failure_text';
 import type { BackButton, Clock, Toasts } from '../../platform/ports';
 
+/**
+ * The toasts' live region, drawn by the app root from its first paint: the toast layers load
+ * after the start, and a region that appears together with its first message is not read out.
+ */
+export const TOAST_LIVE_REGION_ID = 'vt-toasts';
+
 export interface ShownToast {
   id: number;
   message: string;
