@@ -64,6 +64,8 @@ export default tseslint.config(
       'bench/results/**',
       // Local builds and scratch files (git ignores them too); `npm test` builds into it.
       '.tmp/**',
+      // The Android project: its copy of the built client and Capacitor's own files.
+      'android/**',
     ],
   },
   js.configs.recommended,
