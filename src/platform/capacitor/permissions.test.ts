@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fromPluginState } from './permissions';
+import { CapacitorPermissions, fromPluginState } from './permissions';
 
 test("the camera plugin's answers in the app's terms", () => {
   const cases: [string, string][] = [
@@ -12,4 +12,11 @@ test("the camera plugin's answers in the app's terms", () => {
     ['something new', 'restricted'],
   ];
   for (const [plugin, app] of cases) assert.equal(fromPluginState(plugin), app, plugin);
+});
+
+test("the settings prompt opens the app's own page of the system settings", async () => {
+  const opened: unknown[] = [];
+  const p = new CapacitorPermissions({ openAndroid: async (o) => (opened.push(o), { status: true }) });
+  await p.openSettings();
+  assert.deepEqual(opened, [{ option: 'application_details' }]);
 });

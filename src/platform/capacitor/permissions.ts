@@ -1,15 +1,13 @@
-// Runtime permissions in the Android package: the camera plugin's "camera" and "photos" (the
-// plugin asks READ_MEDIA_IMAGES from Android 13 on and the storage permission below it), the SDK
-// level from @capacitor/device, and the app's system settings page through the "AppSettings"
-// plugin of the native project (only its shape is typed here).
-import { registerPlugin } from '@capacitor/core';
+// Runtime permissions in the Android package: the camera plugin's "camera" (CAMERA in the
+// manifest) and "photos" (its gallery is the system photo picker, which needs no permission: the
+// plugin answers granted), the SDK level from @capacitor/device, and the app's page in the
+// system settings through capacitor-native-settings.
+import type { AndroidSettings, NativeSettingsPlugin } from 'capacitor-native-settings';
 import type { PermissionName, PermissionState, Permissions } from '../ports';
-import { Camera, Device } from './plugins';
+import { Camera, Device, NativeSettings } from './plugins';
 
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+// The plugin's enum is a value of its entry, which brings its web implementation along.
+const APP_DETAILS = 'application_details' as AndroidSettings.ApplicationDetails;
 
 /** The plugin's answer in the app's terms: Android's "don't ask again" is what the plugin calls denied. */
 export function fromPluginState(state: string): PermissionState {
@@ -31,6 +29,8 @@ export function fromPluginState(state: string): PermissionState {
 const alias = (name: PermissionName) => (name === 'camera' ? 'camera' : 'photos');
 
 export class CapacitorPermissions implements Permissions {
+  constructor(private readonly settings: Pick<NativeSettingsPlugin, 'openAndroid'> = NativeSettings) {}
+
   async check(name: PermissionName): Promise<PermissionState> {
     return fromPluginState((await Camera.checkPermissions())[alias(name)]);
   }
@@ -42,7 +42,8 @@ export class CapacitorPermissions implements Permissions {
 
   async openSettings(): Promise<void> {
     try {
-      await AppSettings.open();
+      const { status } = await this.settings.openAndroid({ option: APP_DETAILS });
+      if (!status) console.warn('settings not opened');
     } catch (e) {
       console.warn('settings not opened', e);
     }

@@ -1,8 +1,8 @@
-// The web view of the Android package: a native WebView laid over the screen's web area by a
-// Capacitor plugin named "VantroWebView" (part of the native project; only its shape is typed
-// here). The plugin applies the screen's settings: JavaScript on, a transparent background,
-// media without a user gesture, the "Toaster" channel as a web message listener limited to the
-// loaded address's origin, and the blocked prefix in its navigation check.
+// The web view of the Android package: a native WebView laid over the screen's web area by the
+// app's own Capacitor plugin "VantroWebView" (android/app/src/main/java/com/vantro/driver/
+// VantroWebViewPlugin.java). It applies the screen's settings: JavaScript on, a transparent
+// background, media without a user gesture, the "Toaster" channel as a web message listener
+// limited to the loaded address's origin, and the blocked prefix in its navigation check.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { WebView, WebViewEvent, WebViewOptions } from '../ports';
 import { BrowserWebView } from '../web/web_view';
@@ -20,7 +20,8 @@ export interface WebViewPlugin {
     url: string;
     /** CSS pixels of the app's web view. */
     rect: WebViewRect;
-    blockedPrefix: string;
+    /** A navigation whose address starts with one of these is refused (see `prefixForms`). */
+    blockedPrefixes: string[];
     /** Only messages of frames of this origin reach the "Toaster" channel. */
     toasterOrigin: string;
     transparentBackground: boolean;
@@ -39,6 +40,22 @@ export interface WebViewPlugin {
 }
 
 const WebViewNative = registerPlugin<WebViewPlugin>('VantroWebView');
+
+/**
+ * The blocked prefix as configured and as a browser writes an address (scheme and host in lower
+ * case, "/" after a bare host). The native check compares the web view's address, which it gets
+ * written that way, with both: the same answer as `navigationAllowed`.
+ */
+export function prefixForms(prefix: string): string[] {
+  if (prefix === '') return [];
+  let written = prefix;
+  try {
+    written = new URL(prefix).href;
+  } catch {
+    // Not an address: compared as given only.
+  }
+  return [...new Set([prefix, written])];
+}
 
 function rectOf(el: HTMLElement): WebViewRect {
   const r = el.getBoundingClientRect();
@@ -80,7 +97,7 @@ export class CapacitorWebView implements WebView {
       const opened = await this.plugin.open({
         url: o.url,
         rect: rectOf(host),
-        blockedPrefix: o.blockedPrefix,
+        blockedPrefixes: prefixForms(o.blockedPrefix),
         toasterOrigin: address.origin,
         transparentBackground: true,
         mediaPlaybackRequiresUserGesture: false,
