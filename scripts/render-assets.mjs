@@ -1,12 +1,14 @@
-// Renders the app's image assets from the SVG drawings below to PNGs (WebP where the name says so) under public/assets/
-// with Debian's Chromium (transparent background). Run: node scripts/render-assets.mjs [name …]
-// (names such as images/icon_rollback.png render only those).
+// Renders the app's image assets from the SVG drawings below to PNGs (WebP where the name says so) under public/assets/,
+// and the Android package's launcher icons under android/app/src/main/res/, with Debian's Chromium (transparent
+// background). Run: node scripts/render-assets.mjs [name …] (names such as images/icon_rollback.png or
+// mipmap-hdpi/ic_launcher.png render only those).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(repo, 'public');
 const GREEN = '#28CC8D';
 const GREY = '#737373';
 const FONT = "font-family=\"'Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif\"";
@@ -85,12 +87,32 @@ const truck = (x, y, s, c) =>
  * The app icon: the white truck on the app's green, as a rounded tile, or (maskable) on a full
  * square with the truck inside the central safe zone that launchers keep whatever shape they cut.
  */
-function appIcon(size, { maskable = false } = {}) {
+function appIcon(size, { maskable = false, round = false } = {}) {
   const k = (size / 192) * (maskable ? 0.8 : 1);
   const tile = maskable
     ? `<rect width="${size}" height="${size}" fill="${GREEN}"/>`
-    : `<rect width="${size}" height="${size}" rx="${(size * 44) / 192}" fill="${GREEN}"/>`;
+    : `<rect width="${size}" height="${size}" rx="${round ? size / 2 : (size * 44) / 192}" fill="${GREEN}"/>`;
   return svg(size, size, `${tile}${truck(size / 2 - 48 * k, size / 2 - 30 * k, k, '#fff')}`);
+}
+
+/**
+ * The truck alone, for the front layer of Android's adaptive icon (108 dp, of which launchers
+ * show the middle 72 dp on the app's green, ic_launcher_background.xml): as large in those 72 dp
+ * as on the tile.
+ */
+function iconForeground(size) {
+  const k = (size / 192) * (72 / 108);
+  return svg(size, size, truck(size / 2 - 48 * k, size / 2 - 30 * k, k, '#fff'));
+}
+
+// The Android package's launcher icons at Android's densities: the same drawing as the web
+// manifest's (the tile, a round one, and the adaptive icon's front layer).
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const androidIcons = {};
+for (const [d, x] of Object.entries(densities)) {
+  androidIcons[`mipmap-${d}/ic_launcher.png`] = appIcon(48 * x);
+  androidIcons[`mipmap-${d}/ic_launcher_round.png`] = appIcon(48 * x, { round: true });
+  androidIcons[`mipmap-${d}/ic_launcher_foreground.png`] = iconForeground(108 * x);
 }
 
 const images = {
@@ -308,9 +330,16 @@ async function toWebp(png) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 const only = process.argv.slice(2);
-const chosen = Object.entries(images).filter(([name]) => only.length === 0 || only.includes(name));
-for (const [name, source] of chosen) {
-  const out = join(root, 'assets', name);
+const targets = [
+  ...Object.entries(images).map(([name, source]) => [name, source, join(root, 'assets', name)]),
+  ...Object.entries(androidIcons).map(([name, source]) => [
+    name,
+    source,
+    join(repo, 'android', 'app', 'src', 'main', 'res', name),
+  ]),
+];
+const chosen = targets.filter(([name]) => only.length === 0 || only.includes(name));
+for (const [name, source, out] of chosen) {
   mkdirSync(dirname(out), { recursive: true });
   // Soft full-width backgrounds are drawn at half size: they are stretched to cover their box.
   const scale = /_bg\.(png|webp)$/.test(name) ? 0.5 : 1;
@@ -322,4 +351,4 @@ for (const [name, source] of chosen) {
   else writeFileSync(out, png);
 }
 await browser.close();
-console.log(`rendered ${chosen.length} images into public/assets/`);
+console.log(`rendered ${chosen.length} images into public/assets/ and android/app/src/main/res/`);
