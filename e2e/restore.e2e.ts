@@ -1,7 +1,7 @@
 // A reload (an update, or Android ending the app) brings back the open screens and what the
 // driver had typed and uploaded; a submit, a back and a stack older than 12 hours do not.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newPhone, openLoadingReport, settled, shot, signIn } from './flows';
+import { newPhone, openLoadingReport, settled, shot, signIn, signInOnLoginScreen } from './flows';
 
 const DEMO = '13800138000';
 
@@ -140,4 +140,87 @@ test('a kept stack older than 12 hours opens the root', async ({ page, request }
   }, DEMO);
   await reloadTo(page, 'home-page');
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
+});
+
+/** The form "身份证认证" from the root, through 个人中心 and 我的认证. */
+async function openIdCardForm(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-3').tap();
+  await page.getByText('我的认证').tap();
+  await page.getByTestId('auth-item-身份证信息').tap();
+  return page.getByTestId('id-card-auth-page');
+}
+
+/** The title bar's arrow of the screen `testId` once it is on top; waits until it has gone. */
+async function goBack(page: Page, testId: string): Promise<void> {
+  const screen = page.locator('.route').last().getByTestId(testId);
+  await screen.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
+const nameField = (form: Locator) => form.getByRole('textbox', { name: '姓名', exact: true });
+
+test('another tab logs the driver out and signs in another: this tab leaves for the login screen and keeps nothing of its form for him', async ({
+  page,
+  context,
+  request,
+}) => {
+  const a = newPhone();
+  await signIn(page, request, a);
+  const form = await openIdCardForm(page);
+  await nameField(form).fill('张伟');
+
+  // The second tab opens on the screens the first one keeps; back to 个人中心 there.
+  const tab2 = await context.newPage();
+  await tab2.goto('/');
+  await goBack(tab2, 'id-card-auth-page');
+  await goBack(tab2, 'auth-info-page');
+  await tab2.getByText('设置').tap();
+  await tab2.getByTestId('setting-logout').tap();
+  await tab2.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
+  await expect(tab2.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('id-card-auth-page')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot('restore-left-for-login') });
+
+  const b = String(Number(a) + 1);
+  await signInOnLoginScreen(tab2, b);
+  const formB = await openIdCardForm(tab2);
+  await expect(formB.getByText('未认证')).toBeVisible();
+  await expect(nameField(formB)).toHaveValue('');
+  // A's drafts went with his logout; the first tab, on the login screen, wrote none under B.
+  const books = await tab2.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('drafts')));
+  expect(books).toEqual([]);
+});
+
+test('two tabs of one driver keep both their forms: a keystroke in one does not drop the draft of the other', async ({
+  page,
+  context,
+  request,
+}) => {
+  const phone = newPhone();
+  await signIn(page, request, phone);
+  const form = await openIdCardForm(page);
+  await nameField(form).fill('张');
+  const book = () => page.evaluate((k) => localStorage.getItem(k), `CapacitorStorage.secret:drafts${phone}`);
+
+  const tab2 = await context.newPage();
+  await tab2.goto('/');
+  await goBack(tab2, 'id-card-auth-page');
+  await tab2.getByTestId('auth-item-驾驶证').tap();
+  const licence = tab2.getByTestId('driving-licence-auth-page');
+  const before = await book();
+  await nameField(licence).fill('李娜');
+  await expect.poll(book).not.toBe(before);
+
+  // The first tab's next keystroke, stored before the second tab reloads.
+  const withBoth = await book();
+  await nameField(form).fill('张伟');
+  await expect.poll(book).not.toBe(withBoth);
+  const again = await reloadTo(tab2, 'driving-licence-auth-page');
+  await expect(nameField(again)).toHaveValue('李娜');
+  const first = await reloadTo(page, 'driving-licence-auth-page');
+  await first.getByRole('button', { name: '返回' }).tap();
+  await page.getByTestId('auth-item-身份证信息').tap();
+  await expect(nameField(page.getByTestId('id-card-auth-page'))).toHaveValue('张伟');
 });

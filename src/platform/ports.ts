@@ -27,6 +27,15 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Changes that another instance of the client made to the preferences store (a second browser
+ * tab of the same site shares it); a change made here is not reported.
+ */
+export interface StoreChanges {
+  /** `key` is the changed key, undefined when the whole store was cleared. */
+  onChange(listener: (key: string | undefined) => void): Cancel;
+}
+
 /** Protected storage for secrets (the token): encrypted at rest. */
 export interface SecretStore {
   get(key: string): Promise<string | undefined>;
@@ -300,6 +309,8 @@ export type MakeKit = (back: BackButton, clock: Clock) => KitPorts;
 export interface Platform {
   clock: Clock;
   store: KeyValueStore;
+  /** Another tab's changes to the store (absent where no other instance shares it). */
+  storeChanges?: StoreChanges;
   secrets: SecretStore;
   files: LocalFiles;
   toasts: Toasts;

@@ -37,3 +37,36 @@ export function isFullyCertified(): boolean {
 export function setIsFullyCertified(value: boolean): void {
   fullyCertified = value;
 }
+
+/**
+ * The sign-in this run of the client works for: the account and the token it signed in with.
+ * It ends with a logout here, or when another instance of the client (another tab) signs out or
+ * signs in another account; what its screens would still write is then dropped.
+ */
+export class SignedInSession {
+  ended = false;
+
+  constructor(
+    readonly account: string,
+    readonly token: string | undefined,
+  ) {}
+}
+
+let signedIn: SignedInSession | undefined;
+
+/** A sign-in (at start-up from the store, or on the login screen) begins the session. */
+export function beginSession(account: string, token: string | undefined): SignedInSession {
+  endSession();
+  signedIn = new SignedInSession(account, token);
+  return signedIn;
+}
+
+/** The running session; undefined while signed out. */
+export function currentSession(): SignedInSession | undefined {
+  return signedIn;
+}
+
+export function endSession(): void {
+  if (signedIn) signedIn.ended = true;
+  signedIn = undefined;
+}

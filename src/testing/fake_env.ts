@@ -1,5 +1,6 @@
 import { afterEach } from 'node:test';
 import { installPlatform } from '../platform/env';
+import { endSession } from '../provider/session';
 import { BackButtonDispatcher } from '../platform/back_button';
 import { LoadingHost } from '../ui/dialog/loading_logic';
 import type {
@@ -296,6 +297,7 @@ function sinkConsole(logged: Logged): void {
 
 /** A whole fake platform, installed as the current one; the console goes to `logged`. */
 export function fakeEnv(): FakeEnv {
+  endSession();
   const ui = new FakeUi();
   const files = new MemoryFiles();
   const env: FakeEnv = {

@@ -23,9 +23,24 @@ export class SharedUtil {
     return CustStorageManager.sp;
   }
 
+  /** The stored account, or "default" before any login. */
+  async currentAccount(): Promise<string> {
+    return (await this.sp.getString(ACCOUNT)) ?? 'default';
+  }
+
   /** The key followed by the current account, or "default". */
   async composedKey(key: string): Promise<string> {
-    return key + ((await this.sp.getString(ACCOUNT)) ?? 'default');
+    return key + (await this.currentAccount());
+  }
+
+  /** Writes `key` of `account`, whichever account is stored now. */
+  saveStringOf(account: string, key: string, value: string): Promise<void> {
+    return this.sp.setString(key + account, value);
+  }
+
+  /** Removes `key` of `account`, whichever account is stored now. */
+  removeOf(account: string, key: string): Promise<void> {
+    return this.sp.remove(key + account);
   }
 
   async saveString(key: string, value: string): Promise<void> {

@@ -5,7 +5,7 @@ import { LoginResult } from '../../model/login_result';
 import { platform } from '../../platform/env';
 import type { DialogChild } from '../../platform/ports';
 import { globalModel } from '../../provider/global_model';
-import { isPlausibleToken, setCurrentToken } from '../../provider/session';
+import { beginSession, isPlausibleToken, setCurrentToken } from '../../provider/session';
 import { routePush, routePushAndRemove } from '../../tools/route/index';
 import { ScreenState } from '../../tools/screen_state';
 import { SharedUtil } from '../../tools/shared_util';
@@ -224,6 +224,7 @@ export async function completeLogin(phone: string, data: unknown): Promise<void>
   await su.saveString('mobile', phone);
   await su.saveBoolean(true);
   setCurrentToken(token);
+  beginSession(phone, token);
   // Logged in only now: the first route follows `isLoggedOut`, and the root screen must not load
   // before the token is in place (nor at all when there is none).
   model.isLoggedOut = false;

@@ -6,7 +6,7 @@ import { WebCamera } from './camera';
 import { browserClock } from './clock';
 import { BrowserConnectivity } from './connectivity';
 import { HistoryBackButton } from './history_back_button';
-import { localStoragePreferences, PreferencesKeyValueStore } from './key_value_store';
+import { localStorageChanges, localStoragePreferences, PreferencesKeyValueStore } from './key_value_store';
 import { BlobLocalFiles } from './local_files';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
@@ -59,6 +59,8 @@ export function createWebPlatform(makeKit: MakeKit): Platform {
   const shared = sharedAdapters(browserBack(), store, new WebCryptoSecretStore(store), makeKit);
   return {
     ...shared,
+    // Only a browser tab: another tab of the site shares its store.
+    storeChanges: localStorageChanges(),
     camera: new WebCamera(shared.files),
     permissions: new WebPermissions(),
     url: new WebUrlLauncher(),

@@ -1,5 +1,5 @@
 import { asPlatformError } from '../platform_error';
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore, StoreChanges } from '../ports';
 
 type Kind = 's' | 'i' | 'b' | 'l';
 
@@ -24,6 +24,22 @@ export function localStoragePreferences(storage: Storage = window.localStorage):
     get: async ({ key }) => ({ value: storage.getItem(name(key)) }),
     set: async ({ key, value }) => storage.setItem(name(key), value),
     remove: async ({ key }) => storage.removeItem(name(key)),
+  };
+}
+
+/** Another tab's changes to the entries of `localStoragePreferences` (the browser's storage event). */
+export function localStorageChanges(win: Window = window): StoreChanges {
+  return {
+    onChange(listener) {
+      const changed = (e: StorageEvent) => {
+        if (e.storageArea !== win.localStorage) return;
+        if (e.key === null) listener(undefined);
+        else if (e.key.startsWith(WEB_PREFERENCES_PREFIX))
+          listener(e.key.slice(WEB_PREFERENCES_PREFIX.length));
+      };
+      win.addEventListener('storage', changed);
+      return () => win.removeEventListener('storage', changed);
+    },
   };
 }
 

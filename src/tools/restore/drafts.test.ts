@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { beginSession, endSession } from '../../provider/session';
 import { FakeClock } from '../../testing/fake_env';
 import { DRAFT_MAX_AGE_MS, DraftStore, FormDraft, type DraftBookIo } from './drafts';
 
@@ -12,6 +13,7 @@ function memoryIo(): DraftBookIo & { account: string; books: Map<string, string>
     account: '13800138000',
     books,
     name: async () => `drafts${io.account}`,
+    nameOf: (account: string) => `drafts${account}`,
     load: async (name: string) => books.get(name),
     save: async (name: string, text: string) => void books.set(name, text),
     remove: async (name: string) => void books.delete(name),
@@ -90,4 +92,43 @@ test('an unreadable book or a failing store loses the drafts, not the screen', a
   const broken = new DraftStore({ ...io, save: () => Promise.reject(new Error('quota')) }, clock);
   await broken.write('withdraw', { amount: '1' });
   assert.equal(await broken.read('withdraw'), undefined);
+});
+
+test('two tabs of one driver write into one book: each changes its own entry, neither replaces the other', async () => {
+  const { io, clock } = setup();
+  const tab1 = new DraftStore(io, clock);
+  const tab2 = new DraftStore(io, clock);
+  assert.equal(await tab1.read('auth:idCard'), undefined);
+  await tab1.write('auth:idCard', { name: '张' });
+  await tab2.write('bankCard:new', { bankNum: '6222' });
+  await tab1.write('auth:idCard', { name: '张伟' });
+  await tab2.remove('nothing:here');
+  assert.deepEqual(JSON.parse(io.books.get('drafts13800138000') ?? '{}'), {
+    'auth:idCard': { at: clock.now(), data: { name: '张伟' } },
+    'bankCard:new': { at: clock.now(), data: { bankNum: '6222' } },
+  });
+});
+
+test("a screen's draft belongs to the session it opened in: another account signed in meanwhile gets none of it", async () => {
+  const { io, clock } = setup();
+  const store = new DraftStore(io, clock);
+  const a = beginSession('13800138000', 'tok-a');
+  const draft = new FormDraft<{ name: string }>('auth:idCard', store);
+  draft.save({ name: '张' });
+  await store.settled();
+  // Another tab: A signed out, B signed in; the store's account is B's now, this tab's session is A's.
+  io.account = '13900139000';
+  draft.save({ name: '张伟' });
+  await store.settled();
+  assert.deepEqual([...io.books.keys()], ['drafts13800138000']);
+  a.ended = true;
+  draft.save({ name: '张伟强' });
+  draft.end();
+  assert.equal(await draft.restore(), undefined);
+  await store.settled();
+  assert.deepEqual(JSON.parse(io.books.get('drafts13800138000') ?? '{}')['auth:idCard'].data, {
+    name: '张伟',
+  });
+  assert.equal(io.books.has('drafts13900139000'), false);
+  endSession();
 });

@@ -2,6 +2,8 @@
 // store (identity and card numbers are in it), each draft under the key of what it is about.
 import { platform } from '../../platform/env';
 import type { Clock, Platform } from '../../platform/ports';
+import { CustStorageManager } from '../../config/storage_manager';
+import { currentSession, type SignedInSession } from '../../provider/session';
 import { SharedUtil } from '../shared_util';
 
 /** A draft not changed for this long is gone. */
@@ -14,6 +16,8 @@ export const PHOTOS_LOST_MSG = '部分照片未上传,请重新选择';
 export interface DraftBookIo {
   /** Names the current account's book; a different answer means another account's book. */
   name(): Promise<string>;
+  /** Names the book of `account`. */
+  nameOf(account: string): string;
   load(name: string): Promise<string | undefined>;
   save(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -44,13 +48,14 @@ function parseBook(text: string | undefined): Book {
 }
 
 /**
- * The drafts of the signed-in account. Every operation runs after the one before it, so a
- * removal is never overtaken by a write that started earlier. A failing store loses drafts,
+ * The drafts of an account (by default the signed-in one). Every operation runs after the one
+ * before it, so a removal is never overtaken by a write that started earlier. Each reads the
+ * book afresh and changes only its own entry: another tab of the same driver writes its drafts
+ * into the same book, and neither replaces what the other wrote. A failing store loses drafts,
  * never the form: failures are logged and the operation answers nothing.
  */
 export class DraftStore {
   private queue: Promise<unknown> = Promise.resolve();
-  private cached: { name: string; book: Book } | undefined;
 
   constructor(
     private readonly io: DraftBookIo,
@@ -60,17 +65,15 @@ export class DraftStore {
   private run<T>(op: () => Promise<T>, fallback: T): Promise<T> {
     const next = this.queue.then(op).catch((e: unknown) => {
       console.warn('drafts not kept', e);
-      this.cached = undefined;
       return fallback;
     });
     this.queue = next;
     return next;
   }
 
-  private async book(): Promise<{ name: string; book: Book }> {
-    const name = await this.io.name();
-    if (this.cached?.name !== name) this.cached = { name, book: parseBook(await this.io.load(name)) };
-    return this.cached;
+  private async book(account: string | undefined): Promise<{ name: string; book: Book }> {
+    const name = account === undefined ? await this.io.name() : this.io.nameOf(account);
+    return { name, book: parseBook(await this.io.load(name)) };
   }
 
   private fresh(e: Entry | undefined): boolean {
@@ -87,9 +90,9 @@ export class DraftStore {
   }
 
   /** The draft under `key`, or undefined when there is none younger than 24 hours. */
-  read(key: string): Promise<unknown> {
+  read(key: string, account?: string): Promise<unknown> {
     return this.run(async () => {
-      const b = await this.book();
+      const b = await this.book(account);
       const e = b.book[key];
       if (this.fresh(e)) return e?.data;
       if (e) {
@@ -100,17 +103,18 @@ export class DraftStore {
     }, undefined);
   }
 
-  write(key: string, data: unknown): Promise<void> {
+  write(key: string, data: unknown, account?: string): Promise<void> {
+    const copy = JSON.parse(JSON.stringify(data)) as unknown;
     return this.run(async () => {
-      const b = await this.book();
-      b.book[key] = { at: this.clock.now(), data: JSON.parse(JSON.stringify(data)) as unknown };
+      const b = await this.book(account);
+      b.book[key] = { at: this.clock.now(), data: copy };
       await this.persist(b);
     }, undefined);
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string, account?: string): Promise<void> {
     return this.run(async () => {
-      const b = await this.book();
+      const b = await this.book(account);
       if (!(key in b.book)) return;
       delete b.book[key];
       await this.persist(b);
@@ -124,18 +128,17 @@ export class DraftStore {
 
   /** Every draft of the current account (logout, account deletion). */
   clear(): Promise<void> {
-    return this.run(async () => {
-      const name = await this.io.name();
-      this.cached = { name, book: {} };
-      await this.io.remove(name);
-    }, undefined);
+    return this.run(async () => this.io.remove(await this.io.name()), undefined);
   }
 }
+
+const BOOK = 'drafts';
 
 /** The account's book in the platform's secret store, under "drafts" + the account. */
 export function secretBookIo(p: Platform): DraftBookIo {
   return {
-    name: () => SharedUtil.instance.composedKey('drafts'),
+    name: () => SharedUtil.instance.composedKey(BOOK),
+    nameOf: (account) => BOOK + account,
     load: (name) => p.secrets.get(name),
     save: (name, text) => p.secrets.set(name, text),
     remove: (name) => p.secrets.remove(name),
@@ -154,26 +157,40 @@ export function draftStore(): DraftStore {
 /**
  * One screen's draft: `restore` once when it opens, `save` on every change, `remove` when its
  * submit succeeded (later changes are kept again), `end` when the screen ends (removed, and
- * nothing is written after it).
+ * nothing is written after it). It belongs to the session the screen opened in: it is kept in
+ * that account's book, and once that session has ended (a logout, here or in another tab) it
+ * reads and writes nothing.
  */
 export class FormDraft<T> {
   private ended = false;
+  /** The session the screen opened in (a screen restored at start-up: once the stored login is read). */
+  private readonly owner: Promise<SignedInSession | undefined>;
 
   constructor(
     readonly key: string,
     private readonly store: DraftStore = draftStore(),
-  ) {}
+  ) {
+    const now = currentSession();
+    this.owner = now ? Promise.resolve(now) : CustStorageManager.loginReady.then(currentSession);
+  }
+
+  /** Runs `op` with the owner's account unless the owner's session has ended by then. */
+  private withOwner<R>(op: (account: string | undefined) => Promise<R>, ended: R): Promise<R> {
+    return this.owner.then((s) => (s?.ended ? ended : op(s?.account)));
+  }
 
   restore(): Promise<T | undefined> {
-    return this.store.read(this.key) as Promise<T | undefined>;
+    return this.withOwner((a) => this.store.read(this.key, a) as Promise<T | undefined>, undefined);
   }
 
   save(data: T): void {
-    if (!this.ended) void this.store.write(this.key, data);
+    if (this.ended) return;
+    const copy = JSON.parse(JSON.stringify(data)) as T;
+    void this.withOwner((a) => this.store.write(this.key, copy, a), undefined);
   }
 
   remove(): void {
-    void this.store.remove(this.key);
+    void this.withOwner((a) => this.store.remove(this.key, a), undefined);
   }
 
   end(): void {

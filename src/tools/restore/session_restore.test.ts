@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { beginSession, endSession } from '../../provider/session';
 import { fakeEnv, flush } from '../../testing/fake_env';
 import { Navigator } from '../route/index';
 import { draftStore } from './drafts';
@@ -20,6 +21,7 @@ const ACCOUNT = '13800138000';
 function signedIn() {
   const env = fakeEnv();
   void env.store.setString('account', ACCOUNT);
+  beginSession(ACCOUNT, 'tok-1');
   const nav = new Navigator({ name: 'RootPage', props: { initialIndex: 0 } });
   const stop = keepStack(nav, 0);
   return { env, nav, stop };
@@ -104,4 +106,25 @@ test('the restore path takes only the names of screens and the props they take',
   // @ts-expect-error a prop the screen does not take
   const wrongProp: PropRevivers = { BillDetailPage: { itme: TaskBillItem.fromJson } };
   assert.deepEqual([misspelt, wrongProp].map(Object.keys), [['BilDetailPage'], ['BillDetailPage']]);
+});
+
+test('the stack is kept for the session it changed in: not for an account signed in after it, nor once it ended', async () => {
+  const { env, nav, stop } = signedIn();
+  let release = () => {};
+  const slowly = new Promise<void>((r) => (release = r));
+  const setString = env.store.setString.bind(env.store);
+  env.store.setString = async (k, v) => {
+    await slowly;
+    await setString(k, v);
+  };
+  void nav.push({ name: 'WalletPage' });
+  void nav.push({ name: 'SettingPage' });
+  // Written while the store is slow: the session ends and another one begins meanwhile.
+  endSession();
+  beginSession('13900139000', 'tok-2');
+  release();
+  await settleKept();
+  stop();
+  assert.equal(env.store.data.has('keptStack13900139000'), false);
+  assert.equal(env.store.data.has(`keptStack${ACCOUNT}`), false);
 });

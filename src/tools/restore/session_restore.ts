@@ -3,7 +3,9 @@
 // to the screens below them that wait for one.
 import { Records as OrderRecord } from '../../model/home_order_item';
 import { TaskBillItem } from '../../model/task_bill_root_result';
+import { CustStorageManager } from '../../config/storage_manager';
 import { platform } from '../../platform/env';
+import { currentSession } from '../../provider/session';
 import type { Navigator, Screen } from '../route/index';
 import type { ScreenName, ScreenProps } from '../route/screens';
 import { SharedUtil } from '../shared_util';
@@ -37,6 +39,10 @@ function queue(op: () => Promise<void>): Promise<void> {
 
 let following: { nav: Navigator; tab: number } | undefined;
 
+/**
+ * Keeps the stack as it is now for the running session's account. Signed out, or once the
+ * session has ended in another tab, nothing is written: the store's account may be another's.
+ */
 function write(): void {
   const f = following;
   if (!f) return;
@@ -45,9 +51,15 @@ function write(): void {
     f.tab,
     platform().clock.now(),
   );
-  void queue(() =>
-    text === undefined ? SharedUtil.instance.remove(KEY) : SharedUtil.instance.saveString(KEY, text),
-  );
+  const now = currentSession();
+  void queue(async () => {
+    // At start-up the session begins once the stored login has been read.
+    await CustStorageManager.loginReady;
+    const s = now ?? currentSession();
+    if (!s || s.ended) return;
+    const su = SharedUtil.instance;
+    await (text === undefined ? su.removeOf(s.account, KEY) : su.saveStringOf(s.account, KEY, text));
+  });
 }
 
 /** Keeps `nav`'s stack (with the root on `tab`) from now on; returns the action that stops it. */

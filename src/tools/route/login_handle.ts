@@ -1,6 +1,13 @@
+import type { Cancel, StoreChanges } from '../../platform/ports';
 import { PlatformError } from '../../platform/platform_error';
 import { globalModel } from '../../provider/global_model';
-import { setCurrentToken, setIsFullyCertified } from '../../provider/session';
+import {
+  beginSession,
+  currentSession,
+  endSession,
+  setCurrentToken,
+  setIsFullyCertified,
+} from '../../provider/session';
 import { forgetKept } from '../restore/session_restore';
 import { SharedUtil } from '../shared_util';
 import { routePushAndRemove } from './index';
@@ -8,7 +15,11 @@ import { routePushAndRemove } from './index';
 /** Start-up: the stored token of a logged-in account becomes the request token. */
 export async function initLogin(): Promise<void> {
   const su = SharedUtil.instance;
-  if (await su.getBoolean('hasLogged')) setCurrentToken(await su.getString('token'));
+  if (await su.getBoolean('hasLogged')) {
+    const token = await su.getString('token');
+    setCurrentToken(token);
+    beginSession(await su.currentAccount(), token);
+  }
   setIsFullyCertified(await su.getBoolean('hasAuthed'));
 }
 
@@ -21,6 +32,7 @@ async function logoutSteps(): Promise<void> {
   await SharedUtil.instance.remove('token');
   // The open screens and the unsaved forms were this session's.
   await forgetKept();
+  endSession();
   void routePushAndRemove({ name: 'LoginPage' });
 }
 
@@ -37,4 +49,44 @@ export async function loginOut(_context?: unknown): Promise<void> {
     if (!(e instanceof PlatformError)) throw e;
     await logoutSteps();
   }
+}
+
+/** The session ended elsewhere: the screens give way to the login screen and nothing is stored. */
+function leaveForLogin(): void {
+  endSession();
+  const model = globalModel();
+  model.isLoggedOut = true;
+  model.refresh();
+  void routePushAndRemove({ name: 'LoginPage' });
+}
+
+/** Whether the store still holds this session's sign-in: its account, logged in, its token. */
+async function stillSignedIn(s: { account: string; token: string | undefined }): Promise<boolean> {
+  const su = SharedUtil.instance;
+  return (
+    (await su.currentAccount()) === s.account &&
+    (await su.getBoolean('hasLogged')) &&
+    (await su.getString('token')) === s.token
+  );
+}
+
+/**
+ * Another tab signed out, or signed in another account (or the same one anew): this tab's
+ * session is over. Its screens leave for the login screen, as after a 401, and it writes nothing
+ * more: the login flag, the token and the drafts in the store are no longer its own.
+ */
+export function followSignInsElsewhere(changes: StoreChanges): Cancel {
+  return changes.onChange((key) => {
+    if (key !== undefined && key !== 'account' && !key.startsWith('hasLogged')) return;
+    const s = currentSession();
+    if (!s) return;
+    void stillSignedIn(s)
+      .catch((e: unknown) => {
+        console.warn('sign-in not read', e);
+        return true;
+      })
+      .then((same) => {
+        if (!same && currentSession() === s) leaveForLogin();
+      });
+  });
 }
