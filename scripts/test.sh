@@ -14,6 +14,4 @@ echo "==> android sync"; bash scripts/android.sh --no-build
 echo "==> android project"; node --import tsx scripts/android_check.ts
 echo "==> browser tests"; npx playwright test
 # The shell's own flows drive development handles that production builds leave out.
-echo "==> browser tests of the shell (development build)"
-VITE_SHELL_DEMO=1 npx vite build --logLevel warn --outDir .tmp/dist-shell-demo --emptyOutDir
-CLIENT_DIR="$PWD/.tmp/dist-shell-demo" E2E_REQUIRE_DEMO=1 npx playwright test e2e/shell.e2e.ts
+echo "==> browser tests of the shell (development build)"; npm run --silent test:e2e:shell
