@@ -8,11 +8,13 @@ const DEMO = '13800138000';
  * every sign-in here is the first of its account on this phone (the notice accepted before any
  * sign-in belongs to no account), so the notice always comes: wait for it rather than glance.
  */
-async function signIn(page: Page, phone: string): Promise<void> {
+async function signIn(page: Page, phone: string, notice = true): Promise<void> {
   const dialog = page.getByTestId('vt-dialog');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByTestId('login-notice')).toBeVisible();
-  await dialog.getByRole('button', { name: '确认' }).tap();
+  if (notice) {
+    await expect(page.getByTestId('login-notice')).toBeVisible();
+    await dialog.getByRole('button', { name: '确认' }).tap();
+  }
   await expect(dialog).toHaveCount(0);
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('verify-code-send').tap();
@@ -225,12 +227,16 @@ test('a new driver deletes his account; signing in again with his number starts 
   await page.screenshot({ path: shot('settings-delete-dialog') });
   await dialog(page).getByRole('button', { name: '确认' }).tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  expect(await storedSession(page, phone)).toEqual({ account: phone, loggedIn: false, token: false });
+  expect(await storedSession(page, phone)).toEqual({ account: null, loggedIn: null, token: false });
+  // Nothing of the deleted account stays on the phone: his number, plate, flags.
+  const kept = await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.includes(p)), phone);
+  expect(kept).toEqual([]);
   // The old session is gone on the backend too.
   const old = await request.get('/api/v1/app/driver/user/detail', { headers });
   expect((await old.json()).code).toBe(401);
 
-  await signIn(page, phone);
+  // The phone forgot the account: it is back to before any sign-in, whose notice was accepted.
+  await signIn(page, phone, false);
   await page.getByTestId('tab-3').tap();
   await expect(page.getByTestId('centre-phone')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
   await expect(page.getByTestId('centre-tip')).toBeVisible();

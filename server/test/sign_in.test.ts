@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, mock, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { maskUrl } from '../src/app';
-import { settingsFromEnv } from '../src/settings';
+import { buildApp, maskUrl } from '../src/app';
+import { settingsFromEnv, testSettings } from '../src/settings';
 import { call, assertShape, PNG, signIn, startServer, type TestServer } from './helpers';
 import { AUTH_STATUS, LOGIN_RESULT } from './shapes';
 
@@ -196,6 +197,43 @@ test('a code is valid 5 minutes; the next one can be asked for after 60 seconds'
   const sent = Date.now() - start;
   at(sent + 5 * 60_000 - 1000);
   assert.equal((await login('13900000008', '246810')).code, 200);
+});
+
+test('the code of a phone that never signs in is removed once its 5 minutes are over', async (t) => {
+  t.mock.timers.enable({ apis: ['Date', 'setTimeout'], now: Date.now() });
+  assert.equal((await sms('13900000009')).code, 200);
+  const db = new Database(join(s.dataDir, 'vantro.db'), { readonly: true });
+  const codes = () => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000009');
+  try {
+    t.mock.timers.tick(5 * 60_000);
+    assert.equal(codes(), 1);
+    t.mock.timers.tick(1000);
+    assert.equal(codes(), 0);
+  } finally {
+    db.close();
+  }
+});
+
+test('codes that ran out while the backend was stopped are removed when it starts', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantro-codes-'));
+  try {
+    const first = await buildApp(testSettings({ dataDir }));
+    await first.close();
+    const db = new Database(join(dataDir, 'vantro.db'));
+    const put = db.prepare(
+      'INSERT INTO sms_codes (phone, code, sent_at, expires_at, wrong, used) VALUES (?, ?, ?, ?, 0, 0)',
+    );
+    put.run('13900000010', '111111', Date.now() - 10 * 60_000, Date.now() - 5 * 60_000);
+    put.run('13900000011', '222222', Date.now(), Date.now() + 5 * 60_000);
+    db.close();
+    const again = await buildApp(testSettings({ dataDir }));
+    await again.close();
+    const after = new Database(join(dataDir, 'vantro.db'), { readonly: true });
+    assert.deepEqual(after.prepare('SELECT phone FROM sms_codes').pluck().all(), ['13900000011']);
+    after.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 test('a token ends 30 days after its login and then gets the 401 envelope', async () => {

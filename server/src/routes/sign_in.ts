@@ -40,6 +40,8 @@ function sendCode(ctx: AppContext, phone: string, now: number): void {
          expires_at = excluded.expires_at, wrong = 0, used = 0`,
     )
     .run(phone, code, now, now + CODE_TTL_MS);
+  // A phone that never signs in with it keeps no code past its time.
+  ctx.later(CODE_TTL_MS + 1, () => dropExpiredCodes(ctx));
   ctx.log.info(`SMS code for ${maskPhone(phone)}: ${code}`);
   if (ctx.settings.smsConsole) console.log(`  SMS code for ${maskPhone(phone)}: ${code}`);
 }
@@ -60,6 +62,11 @@ function checkCode(ctx: AppContext, phone: string, code: string, now: number): s
   return undefined;
 }
 
+/** Removes the codes whose time is over (used or not): a phone number is kept no longer than that. */
+function dropExpiredCodes(ctx: AppContext): void {
+  ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(Date.now());
+}
+
 export const signIn: Domain = {
   name: 'sign-in',
   schema: [
@@ -72,6 +79,8 @@ export const signIn: Domain = {
        used INTEGER NOT NULL
      )`,
   ],
+  // Codes that ran out while the server was stopped.
+  start: dropExpiredCodes,
   register(app, ctx) {
     // Per address as well as per phone: one client cannot spray codes over many numbers.
     const perAddress = [

@@ -14,6 +14,7 @@ import { nth } from '../../testing/nth';
 
 const CANCEL = 'POST /api/v1/auth/cancel';
 const PHONE = '13812345678';
+const OTHER = '13900139000';
 
 let env: FakeEnv;
 let nav: Navigator;
@@ -29,6 +30,14 @@ beforeEach(async () => {
   await su.saveString('account', PHONE);
   await su.saveString('token', 'tok-1');
   await su.saveBoolean(true);
+  for (const key of ['mobile', 'nickName', 'carNumber']) await su.saveString(key, PHONE);
+  for (const key of ['isIDCardAuth', 'isDriverInfoAuth', 'isTruckInfoAuth', 'isWorkInfoAuth']) {
+    await su.saveInt(key, 1);
+  }
+  await su.saveInt('isRoadTransInfoAuth', 2);
+  await su.saveInt('isFirstEnter', 1);
+  await env.store.setBool(`hasAuthed${PHONE}`, true);
+  await env.store.setString(`mobile${OTHER}`, OTHER);
   globalModel().isLoggedOut = false;
   void nav.push({ name: 'SettingPage' });
 });
@@ -91,7 +100,10 @@ test('注销账户 sends one cancel request and logs out only after its success'
   await backend.settle();
   await flush();
   assert.equal(env.ui.loadingShowing, false);
-  assert.deepEqual(await loggedOut(), [false, false, ['LoginPage']]);
+  assert.deepEqual(await loggedOut(), [undefined, false, ['LoginPage']]);
+  // Nothing of the deleted account stays on the phone; another account's values do.
+  assert.deepEqual([...env.store.data.keys()], [`mobile${OTHER}`]);
+  assert.equal(env.secrets.data.size, 0);
 });
 
 const failures = [

@@ -1,7 +1,7 @@
 import { deleteAccountApi } from '../../http/api';
 import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
-import { loginOut } from '../../tools/route/login_handle';
+import { loginOut, loginOutDeleted } from '../../tools/route/login_handle';
 import { ScreenState } from '../../tools/screen_state';
 import { VtDeviceUtils } from '../../tools/utils/vt_device_utils';
 
@@ -54,7 +54,7 @@ export class SettingPageState extends ScreenState {
     deleteAccountApi(
       this.alive(() => {
         done();
-        void loginOut();
+        void loginOutDeleted();
       }),
       // Refused (a 401 too): the message, and the driver stays on the screen.
       this.alive((msg) => {

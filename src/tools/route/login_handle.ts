@@ -23,17 +23,48 @@ export async function initLogin(): Promise<void> {
   setIsFullyCertified(await su.getBoolean('hasAuthed'));
 }
 
-async function logoutSteps(): Promise<void> {
+/** What the store keeps for an account, each under its key followed by the account. */
+const ACCOUNT_KEYS = [
+  'mobile',
+  'nickName',
+  'carNumber',
+  'hasAuthed',
+  'isIDCardAuth',
+  'isDriverInfoAuth',
+  'isTruckInfoAuth',
+  'isWorkInfoAuth',
+  'isRoadTransInfoAuth',
+  'isFirstEnter',
+  'hasLogged',
+] as const;
+
+/** `forget`: the account was deleted, and every value the store keeps for it goes too. */
+async function logoutSteps(forget: boolean): Promise<void> {
   const model = globalModel();
   model.isLoggedOut = true;
   model.refresh();
-  await SharedUtil.instance.saveBoolean(false);
+  const su = SharedUtil.instance;
+  await su.saveBoolean(false);
   // A session that has ended keeps no credential on the phone; the next sign-in stores a new one.
-  await SharedUtil.instance.remove('token');
+  await su.remove('token');
   // The open screens and the unsaved forms were this session's.
   await forgetKept();
+  if (forget) {
+    const account = await su.currentAccount();
+    for (const key of ACCOUNT_KEYS) await su.removeOf(account, key);
+    await su.remove('account');
+  }
   endSession();
   void routePushAndRemove({ name: 'LoginPage' });
+}
+
+async function twice(forget: boolean): Promise<void> {
+  try {
+    await logoutSteps(forget);
+  } catch (e) {
+    if (!(e instanceof PlatformError)) throw e;
+    await logoutSteps(forget);
+  }
 }
 
 /**
@@ -42,13 +73,17 @@ async function logoutSteps(): Promise<void> {
  * the next sign-in replaces it) and shows the login screen alone. A device
  * failure on the way runs the steps once more; any other failure propagates.
  */
-export async function loginOut(_context?: unknown): Promise<void> {
-  try {
-    await logoutSteps();
-  } catch (e) {
-    if (!(e instanceof PlatformError)) throw e;
-    await logoutSteps();
-  }
+export function loginOut(_context?: unknown): Promise<void> {
+  return twice(false);
+}
+
+/**
+ * After the backend deleted the account: the logout, and the phone forgets the account with
+ * everything it kept for it (number, nick name, plate, certification flags, the first-start
+ * notice's answer), so nothing of a deleted account stays on the phone.
+ */
+export function loginOutDeleted(): Promise<void> {
+  return twice(true);
 }
 
 /** The session ended elsewhere: the screens give way to the login screen and nothing is stored. */
