@@ -88,8 +88,6 @@ test('push and pop with the back key and the edge swipe; the covered screen keep
   await list.evaluate((el) => (el.scrollTop = 240));
   await demo(page, 'push', 'TaskPage');
   await expect(page.locator('[data-route]')).toHaveCount(2);
-  // A back press during the slide is for no screen: the driver presses once it has ended.
-  await settled(page);
   await page.goBack();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(240);

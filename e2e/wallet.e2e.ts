@@ -147,6 +147,7 @@ test('the demo driver sees his balances and records, and withdraws to the card h
   );
   await back(page);
   await back(page);
+  await expect(wallet).toHaveCount(0);
   await openWallet(page);
   await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText(after.cashAdvanceBalance);
   await expect(records.first()).toContainText('提现');
@@ -210,6 +211,7 @@ test('a card is added on the form, edited from the list and deleted by swiping i
 
   // Opened again, the list has the new card as the default one.
   await back(page);
+  await expect(list).toHaveCount(0);
   await openCards();
   await expect(cards).toHaveCount(3);
   const added = cards.filter({ hasText: '招商银行' });

@@ -133,16 +133,27 @@ test('a route end handler runs once, when its route is closed, replaced or its s
   assert.deepEqual(ran, [1, 2], 'a route already gone runs it at once');
 });
 
-test('while a screen slides in or out a back press does nothing; afterwards it closes the top', () => {
-  const n = nav('RootPage', 'WalletPage', 'WithDrawPage');
+test('back presses during slides are made in order once the last slide has ended', () => {
+  const n = nav('RootPage', 'WalletPage', 'WithDrawPage', 'BankCardManagerPage');
   const endIn = n.slideStarted();
   const endOut = n.slideStarted();
-  navigatorBackPress(() => assert.fail('no exit'));
+  const made: string[] = [];
+  // The whole back key again: here an interceptor that takes the second press.
+  const again = (name: string) => () => {
+    made.push(name);
+    if (name !== 'taken') navigatorBackPress(() => assert.fail('no exit'), again(name));
+  };
+  navigatorBackPress(() => assert.fail('no exit'), again('first'));
+  navigatorBackPress(() => assert.fail('no exit'), again('taken'));
+  navigatorBackPress(() => assert.fail('no exit'), again('third'));
   endIn();
   endIn();
-  navigatorBackPress(() => assert.fail('no exit'));
-  assert.deepEqual(names(n), ['/', 'WalletPage', 'WithDrawPage']);
+  assert.deepEqual(made, []);
+  assert.equal(names(n).length, 4);
   endOut();
-  navigatorBackPress(() => assert.fail('no exit'));
+  assert.deepEqual(made, ['first', 'taken', 'third']);
   assert.deepEqual(names(n), ['/', 'WalletPage']);
+  // Without a slide a press acts at once.
+  navigatorBackPress(() => assert.fail('no exit'));
+  assert.deepEqual(names(n), ['/']);
 });

@@ -83,10 +83,12 @@ export class Navigator {
     for (const l of [...this.listeners]) l(kind, this.stack.length);
   }
 
-  /** Slides of screens in or out still running; the screens take no input meanwhile. */
+  /** Slides of screens in or out still running. */
   private slides = 0;
+  /** What waits for the slides to end (back presses made meanwhile), in the order asked. */
+  private afterSlides: (() => void)[] = [];
 
-  /** True while a screen slides in or out: taps and the back key are not for any screen then. */
+  /** True while a screen slides in or out: a back press waits for the slide to end. */
   get sliding(): boolean {
     return this.slides > 0;
   }
@@ -99,7 +101,17 @@ export class Navigator {
       if (ended) return;
       ended = true;
       this.slides--;
+      if (this.slides > 0) return;
+      // All at once: a press's own pop slides only once drawn, so the next one runs before it.
+      const waiting = this.afterSlides.splice(0);
+      for (const fn of waiting) fn();
     };
+  }
+
+  /** Runs `fn` once no screen slides: at once, or when the running slides have ended. */
+  whenSettled(fn: () => void): void {
+    if (this.sliding) this.afterSlides.push(fn);
+    else fn();
   }
 
   top(): Route {
@@ -151,12 +163,8 @@ export class Navigator {
     if (route) route.willPop = fn;
   }
 
-  /**
-   * A back press reaching the navigator: asks the top route, then closes it when it can. During
-   * a slide it does nothing: a second press of a quick double press would close the screen below.
-   */
+  /** A back press reaching the navigator: asks the top route, then closes it when it can. */
   maybePop(): BackOutcome {
-    if (this.sliding) return 'refused';
     const top = this.top();
     if (top.willPop && !top.willPop()) return 'refused';
     return this.pop() ? 'popped' : 'exit';
@@ -236,9 +244,16 @@ export function popToRootPage(): void {
 
 /**
  * The back key once no interceptor (toast, sheet) has taken it: the top screen may refuse it,
- * otherwise it closes; on the bottom screen the application ends.
+ * otherwise it closes; on the bottom screen the application ends. A press during a slide is
+ * kept and made once the slide has ended, through `again` (the whole back key, interceptors
+ * first, as if pressed then): two quick presses close two screens.
  */
-export function navigatorBackPress(exitApp: () => void): void {
-  if (!navigator) return;
-  if (navigator.maybePop() === 'exit') exitApp();
+export function navigatorBackPress(exitApp: () => void, again?: () => void): void {
+  const nav = navigator;
+  if (!nav) return;
+  if (nav.sliding) {
+    nav.whenSettled(again ?? (() => navigatorBackPress(exitApp)));
+    return;
+  }
+  if (nav.maybePop() === 'exit') exitApp();
 }
