@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SMS_CODE, enlargeTextFromStart, newPhone, settled, shot } from './flows';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SMS_CODE, enlargeTextFromStart, newPhone, settled, shot, signIn } from './flows';
 
 /** A stored value of the preferences store, as the browser keeps it. */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -358,6 +358,13 @@ test('a signed-in start never shows the login screen drawn in the page', async (
   release();
 });
 
+/** The frames the page has sampled into `frames_`, once 30 of them show the client's own copy. */
+async function sampledFrames(page: Page): Promise<string[]> {
+  const frames = () => page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  await expect.poll(async () => (await frames()).filter((f) => f.endsWith('own')).length).toBe(30);
+  return frames();
+}
+
 test("a first visit shows the notice drawn from the page before the client runs; the client's own takes its place at once, unchanged", async ({
   page,
 }) => {
@@ -398,15 +405,7 @@ test("a first visit shows the notice drawn from the page before the client runs;
   release();
   await expect(page.locator('#app').getByTestId('login-notice')).toBeVisible();
   await expect(page.locator('#first-notice')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (window as unknown as { frames_: string[] }).frames_.filter((f) => f.endsWith('own')).length,
-      ),
-    )
-    .toBe(30);
-  const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-  expect(new Set(frames)).toEqual(new Set(['1 1 1', '1 1 1 own']));
+  expect(new Set(await sampledFrames(page))).toEqual(new Set(['1 1 1', '1 1 1 own']));
   await settled(page);
   expect((await page.screenshot()).equals(drawn), "the client's notice looks as the drawn one").toBe(true);
   await expect(page.getByTestId('login-phone')).toBeFocused();
@@ -592,4 +591,135 @@ test('the drawn notice goes when the client finds it accepted meanwhile (in anot
   await expect(page.locator('#first-notice')).toHaveCount(0);
   await expect(page.getByTestId('login-phone')).toBeFocused();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
+});
+
+// Without the service worker, whose cache would answer the held entry unseen.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+
+  /** A signed-in start on a slow phone, held before the client runs: the plaza drawn by the page. */
+  async function drawnPlaza(page: Page, request: APIRequestContext): Promise<() => void> {
+    await signIn(page, request, newPhone());
+    await slowCpu(page);
+    const release = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#first-plaza').getByTestId('home-page')).toBeVisible();
+    return release;
+  }
+
+  test('a signed-in start shows the plaza drawn from the page; the client takes it over in place, every part shown once', async ({
+    page,
+    request,
+  }) => {
+    const release = await drawnPlaza(page, request);
+    // The first page's reply waits until the client's plaza has been compared with the drawn one.
+    let listAsked = false;
+    await page.route('**/listOrdersAll*', () => {
+      listAsked = true;
+    });
+    const drawn = page.locator('#first-plaza');
+    await expect(drawn.getByRole('heading', { name: '货源广场' })).toBeVisible();
+    await expect(drawn.getByTestId('filter-truck')).toHaveText('车型');
+    await expect(drawn.getByRole('tab', { name: '货源广场' })).toHaveAttribute('aria-selected', 'true');
+    await settled(page);
+    await page.screenshot({ path: shot('plaza-drawn-from-page'), animations: 'disabled' });
+    // The title bar with the filters, and the tab bar: as the client draws them, in place.
+    const parts = async () => {
+      const bar = await page.getByRole('tablist').boundingBox();
+      const head = await page.getByTestId('filter-truck').boundingBox();
+      if (!bar || !head) throw new Error('no tab bar or filters');
+      const top = { x: 0, y: 0, width: 375, height: head.y + head.height };
+      return Promise.all([top, bar].map((clip) => page.screenshot({ clip, animations: 'disabled' })));
+    };
+    const before = await parts();
+
+    // Every frame until the client's plaza has stood for 30: how many of each part show.
+    await page.evaluate(() => {
+      const w = window as unknown as { frames_: string[] };
+      w.frames_ = [];
+      const parts = ['[data-testid="home-page"]', '[role="tablist"]', '[data-testid="filter-from"]', 'h1'];
+      const sample = () => {
+        const own = !!document.querySelector('#app [data-testid="home-page"]');
+        const shown = parts.map(
+          (p) => [...document.querySelectorAll(p)].filter((e) => e.checkVisibility()).length,
+        );
+        w.frames_.push(`${shown.join(' ')}${own ? ' own' : ''}`);
+        if (w.frames_.filter((f) => f.endsWith('own')).length < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    release();
+    await expect(drawn).toHaveCount(0);
+    await expect(page.locator('#app').getByTestId('home-page')).toBeVisible();
+    expect(new Set(await sampledFrames(page))).toEqual(new Set(['1 1 1 1', '1 1 1 1 own']));
+    // Before the first page's reply, the client's plaza looks as the drawn one.
+    await settled(page, '.van-loading');
+    expect(listAsked).toBe(true);
+    await page.screenshot({ path: shot('plaza-taken-over'), animations: 'disabled' });
+    const after = await parts();
+    after.forEach((part, i) => expect(part.equals(before[i]!), `part ${i} as drawn`).toBe(true));
+  });
+
+  test("taps on the drawn plaza's filters and tabs are made once on the client's, after it has drawn", async ({
+    page,
+    request,
+  }) => {
+    const taps: [string, string, (p: Page) => Promise<void>][] = [
+      [
+        'the truck type filter',
+        'filter-truck',
+        async (p) => expect(p.getByRole('dialog').getByText('全部', { exact: true })).toBeVisible(),
+      ],
+      ['the waybill tab', 'tab-1', async (p) => expect(p.getByTestId('task-page')).toBeVisible()],
+    ];
+    for (const [name, id, after] of taps) {
+      const release = await drawnPlaza(page, request);
+      // Each click that reaches the client's control, and whether the client had drawn it by then.
+      await page.evaluate((id) => {
+        const w = window as unknown as { clicks_: string[] };
+        w.clicks_ = [];
+        document.addEventListener(
+          'click',
+          (e) => {
+            const own = (e.target as Element).closest(`#app [data-testid="${id}"]`);
+            if (own)
+              w.clicks_.push(own.isConnected && !document.getElementById('first-plaza') ? 'after' : 'before');
+          },
+          { capture: true },
+        );
+      }, id);
+      await page.locator('#first-plaza').getByTestId(id).tap();
+      release();
+      await after(page);
+      expect(await page.evaluate(() => (window as unknown as { clicks_: string[] }).clicks_), name).toEqual([
+        'after',
+      ]);
+      await page.unrouteAll();
+    }
+  });
+
+  test("the plaza's first list request goes once, at the end of the second counted from the drawn list", async ({
+    page,
+    request,
+  }) => {
+    const release = await drawnPlaza(page, request);
+    // The client's files come well within that second, as on a slow network.
+    const drawnAt = await page.waitForFunction(
+      () => performance.getEntriesByName('vt:plaza-drawn')[0]?.startTime,
+    );
+    const at = (await drawnAt.jsonValue()) as number;
+    await page.waitForFunction((t) => performance.now() > t + 500, at);
+    release();
+    await expect(page.getByTestId('goods-item').first()).toBeVisible();
+    const sent = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/listOrdersAll'))
+        .map((e) => e.startTime - performance.getEntriesByName('vt:plaza-drawn')[0]!.startTime),
+    );
+    expect(sent).toHaveLength(1);
+    // Counted from the client's mount, it would go 500 ms and the start's work later.
+    expect(sent[0]).toBeGreaterThanOrEqual(1000);
+    expect(sent[0]).toBeLessThan(1250);
+  });
 });

@@ -11,23 +11,30 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { createSSRApp, h, type Component, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { VtDialogHost } from '../src/ui/dialog/vt_dialog_logic';
-import { DRAWN_DIALOG_ID, TAPS_ATTR, TAP_KEY_SOURCE } from '../src/ui/drawn_copy.js';
+import {
+  DRAWN_DIALOG_ID,
+  FIRST_PLAZA_ID,
+  PLAZA_DRAWN_MARK,
+  TAPS_ATTR,
+  TAP_KEY_SOURCE,
+} from '../src/ui/drawn_copy.js';
 import { LARGE_TEXT_SCALE } from '../src/ui/large_text.js';
 
 export const FIRST_SCREEN_ID = 'first-screen';
-export { DRAWN_DIALOG_ID };
+export { DRAWN_DIALOG_ID, FIRST_PLAZA_ID };
 
 /**
- * Shown only on a signed-out start, the notice only when the preload script says it shows. The
- * notice's box is the app root's (the dialog layer's shade and card are fixed to it), above the
- * drawn screen.
+ * The login screen shown only on a signed-out start, the notice and the plaza only when the
+ * preload script says they show. The boxes are the app root's (the dialog layer's shade and card
+ * are fixed to it), the notice above the drawn screen.
  */
 export const FIRST_SCREEN_STYLE = `html[data-start='plaza'] #${FIRST_SCREEN_ID}{display:none}
-#${FIRST_SCREEN_ID},#${DRAWN_DIALOG_ID}{position:fixed;inset:0;max-width:var(--app-max-width);margin:0 auto;overflow:hidden}
-#${FIRST_SCREEN_ID}{background:var(--white)}
+#${FIRST_SCREEN_ID},#${DRAWN_DIALOG_ID},#${FIRST_PLAZA_ID}{position:fixed;inset:0;max-width:var(--app-max-width);margin:0 auto;overflow:hidden}
+#${FIRST_SCREEN_ID},#${FIRST_PLAZA_ID}{background:var(--white)}
 #${DRAWN_DIALOG_ID}{z-index:1;transform:translateZ(0)}
 #${DRAWN_DIALOG_ID} .van-popup{z-index:2}
-html:not([data-first-notice]) #${DRAWN_DIALOG_ID},html[data-start='plaza'] #${DRAWN_DIALOG_ID}{display:none}`;
+html:not([data-first-notice]) #${DRAWN_DIALOG_ID},html[data-start='plaza'] #${DRAWN_DIALOG_ID}{display:none}
+html:not([data-drawn-plaza]) #${FIRST_PLAZA_ID}{display:none}`;
 
 /**
  * Runs right after the markup is parsed: the driver can type before the client has started, the
@@ -50,11 +57,26 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
       if (k) root.setAttribute('${TAPS_ATTR}', taps ? taps + '\\n' + k : k);
     });
   }
+  var p = document.getElementById('${FIRST_PLAZA_ID}');
   if (html.getAttribute('data-start') === 'plaza') {
     if (s) s.remove();
     if (n) n.remove();
+    if (p && !html.hasAttribute('data-drawn-plaza')) p.remove();
+    else if (p) {
+      // Inert until now: a start that draws something else fetches none of its images.
+      var t = p.querySelector('template');
+      if (t) p.replaceChild(t.content, t);
+      noteTaps(p);
+      // The list's refresh counts its second from here: the frame that first paints it is done.
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          performance.mark('${PLAZA_DRAWN_MARK}');
+        });
+      });
+    }
     return;
   }
+  if (p) p.remove();
   if (n && !html.hasAttribute('data-first-notice')) n.remove();
   else if (n) {
     noteTaps(n);
@@ -103,6 +125,8 @@ export async function renderWithApp(
     appType: 'custom',
     logLevel: 'error',
     optimizeDeps: { noDiscovery: true, include: [] },
+    // Vant's components import their styles, which only Vite's own loading can take.
+    ssr: { noExternal: ['vant'] },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
@@ -119,6 +143,25 @@ export async function renderWithApp(
 }
 
 const component = async (load: Load, path: string) => (await load(path)).default as Component;
+
+/**
+ * The root screen on the goods plaza as the navigator shows it on a signed-in start: its route's
+ * host, which resolves the root and the plaza's screens as the client does, the plaza's list
+ * refreshing by itself. No platform runs here: the parts read only what a start has none of (no
+ * connectivity watch, no navigator yet).
+ */
+async function drawPlaza(load: Load): Promise<VNode> {
+  const env = (await load('/src/platform/env.ts')) as { installPlatform(p: object): void };
+  env.installPlatform({});
+  const host = await component(load, '/src/app/route_host.vue');
+  const route = {
+    key: 0,
+    name: '/',
+    screen: { name: 'RootPage', props: { initialIndex: 0 } },
+    complete() {},
+  };
+  return h(host, { route });
+}
 
 /** The first-start notice as the kit's dialog layer shows it: the layer over a host that holds it. */
 async function drawNotice(load: Load): Promise<VNode> {
@@ -150,10 +193,11 @@ export function firstScreen(componentPath: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: async () => {
-        const [screen, notice] = (
+        const [screen, notice, plaza] = (
           await renderWithApp(root, base, [
             async (load) => h(await component(load, componentPath)),
             drawNotice,
+            drawPlaza,
           ])
         ).map(
           // The renderer's server runs at "/"; the page's own files are under the build's base.
@@ -163,6 +207,12 @@ export function firstScreen(componentPath: string): Plugin {
           { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
           { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: screen ?? '', injectTo: 'body-prepend' },
           { tag: 'div', attrs: { id: DRAWN_DIALOG_ID }, children: notice ?? '', injectTo: 'body-prepend' },
+          {
+            tag: 'div',
+            attrs: { id: FIRST_PLAZA_ID },
+            children: `<template>${plaza ?? ''}</template>`,
+            injectTo: 'body-prepend',
+          },
           { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'body-prepend' },
         ];
       },

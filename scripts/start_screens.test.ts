@@ -27,7 +27,7 @@ function preloaded(
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
   runInNewContext(
     preloadScript(
-      { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js'] },
+      { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js', 'assets/home.css'] },
       { noticeCss: ['assets/dialog.css'], entryCss: ['assets/index.css'] },
     ),
     {
@@ -58,7 +58,13 @@ test("the preload script picks the screen by the current account's stored login 
     'modulepreload ./assets/login.js',
     'stylesheet!render ./assets/login.css',
   ];
-  const plaza = ['data-start=plaza', 'modulepreload ./assets/home.js'];
+  // Signed in, the plaza drawn in the page needs its styles before the first paint.
+  const plaza = [
+    'data-start=plaza',
+    'data-drawn-plaza',
+    'modulepreload ./assets/home.js',
+    'stylesheet!render ./assets/home.css',
+  ];
   const cases: [string, Record<string, string>, string[]][] = [
     ['nothing stored', {}, login],
     [
@@ -95,6 +101,38 @@ test("the preload script picks the screen by the current account's stored login 
     assert.deepEqual(preloaded({ ...accepted, ...stored }), expected, name);
 });
 
+test('the plaza drawn in the page shows where the client opens on it: no kept screens, no other tab', () => {
+  const signedIn = { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 'b', v: true }) };
+  const kept = (tab: number, screens: unknown[], age = 60_000) => ({
+    'CapacitorStorage.keptStackdefault': JSON.stringify({
+      t: 's',
+      v: JSON.stringify({ v: 1, at: Date.now() - age, tab, screens }),
+    }),
+  });
+  const drawn = [
+    'data-start=plaza',
+    'data-drawn-plaza',
+    'modulepreload ./assets/home.js',
+    'stylesheet!render ./assets/home.css',
+  ];
+  const none = ['data-start=plaza', 'modulepreload ./assets/home.js', 'preload/style ./assets/home.css'];
+  const cases: [string, Record<string, string>, string[], { android?: boolean }?][] = [
+    ['nothing kept', signedIn, drawn],
+    ['the plaza kept', { ...signedIn, ...kept(0, []) }, drawn],
+    ['a screen kept above it', { ...signedIn, ...kept(0, [{ name: 'GoodsDetailPage' }]) }, none],
+    ['another tab kept', { ...signedIn, ...kept(1, []) }, none],
+    [
+      'a kept stack the client no longer opens (13 hours old)',
+      { ...signedIn, ...kept(1, [], 13 * 3600_000) },
+      drawn,
+    ],
+    ['an unreadable kept stack', { ...signedIn, 'CapacitorStorage.keptStackdefault': '{' }, drawn],
+    ['the Android package', signedIn, none, { android: true }],
+  ];
+  for (const [name, stored, expected, opts] of cases)
+    assert.deepEqual(preloaded(stored, opts), expected, name);
+});
+
 test('the notice drawn in the page shows, its styles applied before the first paint, where the client shows it', () => {
   const account = JSON.stringify({ t: 's', v: '13812345678' });
   const entered = (v: unknown, t = 'i') => JSON.stringify({ t, v });
@@ -128,7 +166,12 @@ test('the notice drawn in the page shows, its styles applied before the first pa
     [
       'signed in',
       { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 'b', v: true }) },
-      ['data-start=plaza', 'modulepreload ./assets/home.js'],
+      [
+        'data-start=plaza',
+        'data-drawn-plaza',
+        'modulepreload ./assets/home.js',
+        'stylesheet!render ./assets/home.css',
+      ],
     ],
     // The package copies these entries where the page reads them (mirrorStartEntries).
     ['Android package', { 'CapacitorStorage.isFirstEnterdefault': entered(1) }, none, { android: true }],

@@ -7,6 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { STACK_MAX_AGE_MS } from '../src/tools/restore/kept_age.js';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -163,6 +164,21 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   var signedIn = stored('hasLogged' + suffix, 'b') === true;
   // The login screen drawn in the page (scripts/first_screen.ts) is hidden on a signed-in start.
   html.setAttribute('data-start', signedIn ? 'plaza' : 'login');
+  // The plaza drawn in the page shows where the client opens on it: no screens kept from the
+  // last run above the root, nor another tab (a kept stack older than the client keeps counts as
+  // none, as there). Not in the Android package, which keeps that stack where this cannot read it.
+  var plaza = signedIn && !window.androidBridge;
+  if (plaza) {
+    var kept;
+    try {
+      kept = JSON.parse(stored('keptStack' + suffix, 's') || 'null');
+    } catch (e) {
+      kept = null;
+    }
+    var age = kept && typeof kept.at === 'number' ? Date.now() - kept.at : -1;
+    if (age >= 0 && age < ${STACK_MAX_AGE_MS} && (kept.tab || (kept.screens && kept.screens.length))) plaza = false;
+  }
+  if (plaza) html.setAttribute('data-drawn-plaza', '');
   // The notice shows until 1 (or any integer but 0) is stored under the account.
   var entered = stored('isFirstEnter' + suffix, 'i');
   var accepted = typeof entered === 'number' && entered % 1 === 0 && entered !== 0;
@@ -185,10 +201,10 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   if (!signedIn && !notice) entryCss.forEach(function (f) {
     add(f, false);
   });
-  // The login screen's styles are the drawn screen's (and the kit's dialog styles the drawn
-  // notice's): applied before the first paint.
+  // The login screen's styles are the drawn screen's (the plaza's the drawn plaza's, and the
+  // kit's dialog styles the drawn notice's): applied before the first paint.
   (signedIn ? files.plaza : files.login).forEach(function (f) {
-    add(f, !signedIn && /\\.css$/.test(f));
+    add(f, (!signedIn || plaza) && /\\.css$/.test(f));
   });
   if (notice) noticeCss.forEach(function (f) {
     add(f, true);

@@ -1,8 +1,8 @@
-// The login screen the build draws into index.html (scripts/first_screen.ts) gives way to the
-// client's own when the client mounts, in the same task, so no frame shows neither. What the
-// driver typed into it meanwhile, the field that had the focus and the buttons tapped on it
-// carry over.
-import { replayTaps } from '../ui/drawn_copy';
+// The first screen the build draws into index.html (scripts/first_screen.ts: the login screen,
+// or the root on the goods plaza) gives way to the client's own when the client mounts, in the
+// same task, so no frame shows neither. What the driver typed into it meanwhile, the field that
+// had the focus and the buttons tapped on it carry over.
+import { FIRST_PLAZA_ID, replayTaps } from '../ui/drawn_copy';
 
 const FIRST_SCREEN_ID = 'first-screen';
 
@@ -12,7 +12,7 @@ const FIRST_SCREEN_ID = 'first-screen';
  * takes the drawn screen over. Nothing to do when no screen was drawn.
  */
 export function firstScreenHandover(): (app: HTMLElement) => Promise<void> {
-  const drawn = document.getElementById(FIRST_SCREEN_ID);
+  const drawn = document.getElementById(FIRST_SCREEN_ID) ?? document.getElementById(FIRST_PLAZA_ID);
   const focused = document.activeElement;
   return async (app) => {
     if (!drawn?.isConnected) return;

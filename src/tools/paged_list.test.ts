@@ -79,6 +79,28 @@ test('refresh and load-more wait a second, ask page by page and append; an empty
   assert.deepEqual([list.hasMore, list.finished], [true, false]);
 });
 
+test('a refresh already seen on screen for part of its second waits only the rest of it', async () => {
+  const cases: [number, number][] = [
+    [400, 600],
+    [0, 1000],
+    [1500, 0],
+    [-50, 1000],
+  ];
+  for (const [shownFor, waits] of cases) {
+    const { env, backend, list } = setup();
+    backend.reply(LIST, ok(page(1, 30)));
+    void list.onRefresh(shownFor);
+    if (waits > 0) {
+      await env.clock.advance(waits - 1);
+      assert.deepEqual(pages(), [], `${shownFor}: not before ${waits} ms`);
+    }
+    await env.clock.advance(1);
+    await backend.settle();
+    assert.deepEqual(pages(), ['1'], `${shownFor}: at ${waits} ms`);
+    backend.uninstall();
+  }
+});
+
 test('a first page without records is an empty list; a later page without records ends it', async () => {
   const { env, backend, list } = setup();
   backend.reply(LIST, ok({ current: '1', size: '30', total: '0' }));

@@ -4,6 +4,9 @@ import { platform } from '../platform/env';
 import type { Cancel } from '../platform/ports';
 import { loginOut } from './route/login_handle';
 
+/** The wait before a pull's request. */
+const REFRESH_WAIT_MS = 1000;
+
 export interface PagedListOptions<R, I> {
   /** Sends the request for page `page` (1 for the first). */
   fetch(page: number, ok: OkCallback, err: ErrCallback): void;
@@ -63,11 +66,14 @@ export class PagedList<R extends object, I extends object = R> {
 
   constructor(private readonly options: PagedListOptions<R, I>) {}
 
-  /** Pull down, or the automatic start: one second, then the first page. */
-  async onRefresh(): Promise<void> {
+  /**
+   * Pull down, or the automatic start: one second, then the first page. `shownFor`: how long of
+   * that second the driver has already seen the list refreshing (a copy drawn before the screen).
+   */
+  async onRefresh(shownFor = 0): Promise<void> {
     this.refreshing = true;
     this.failed = false;
-    await this.wait();
+    await this.wait(REFRESH_WAIT_MS - Math.min(Math.max(shownFor, 0), REFRESH_WAIT_MS));
     this.loadData();
   }
 
@@ -189,13 +195,13 @@ export class PagedList<R extends object, I extends object = R> {
     };
   }
 
-  /** One second; never completes once the list has ended. */
-  private wait(): Promise<void> {
+  /** One second (or `ms`); never completes once the list has ended. */
+  private wait(ms = REFRESH_WAIT_MS): Promise<void> {
     return new Promise((resolve) => {
       const cancel = platform().clock.setTimeout(() => {
         this.timers.delete(cancel);
         resolve();
-      }, 1000);
+      }, ms);
       this.timers.add(cancel);
     });
   }

@@ -69,3 +69,20 @@ export function takeOverDrawnDialog(): void {
 export function dropDrawnDialog(): void {
   drawnDialog()?.remove();
 }
+
+// The root screen on the goods plaza as the page drew it (scripts/first_screen.ts), shown on a
+// signed-in start that opens on the plaza until the client's own is in the DOM.
+export const FIRST_PLAZA_ID = 'first-plaza';
+
+/** Set by the page once the drawn plaza is painted: its list's refresh counts its second from there. */
+export const PLAZA_DRAWN_MARK = 'vt:plaza-drawn';
+
+/**
+ * How long the list of the plaza drawn by the page has been on screen (ms), while that copy is
+ * in the page (the client's first plaza is mounting over it); 0 otherwise.
+ */
+export function drawnPlazaShownFor(): number {
+  if (typeof document === 'undefined' || !document.getElementById(FIRST_PLAZA_ID)) return 0;
+  const painted = performance.getEntriesByName(PLAZA_DRAWN_MARK)[0];
+  return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
+}

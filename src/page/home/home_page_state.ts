@@ -91,13 +91,17 @@ export class HomePageState extends ScreenState {
     this.onDispose(() => this.list.dispose());
   }
 
-  /** When the screen is created. */
-  start(): void {
+  /**
+   * When the screen is created. `shownFor`: how long the list has already been on screen
+   * refreshing (drawn by the page before the client ran); the automatic refresh waits the rest
+   * of its second.
+   */
+  start(shownFor: () => number = () => 0): void {
     this.loadAuthInfo();
     this.truckTypeNames.push(ALL_TRUCK_TYPES);
     this.truckTypes.push(markRaw(Object.assign(new TruckTypeItem(), { carTypeName: ALL_TRUCK_TYPES })));
     this.loadParamList();
-    void this.onRefresh();
+    void this.list.onRefresh(shownFor());
   }
 
   /** The certification summary into the session; a failure changes nothing here. */

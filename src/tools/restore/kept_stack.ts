@@ -2,9 +2,9 @@
 // (names and props as plain data), written whenever the stack changes, for the signed-in account.
 import type { Screen } from '../route/index';
 import { SCREEN_NAMES, type ScreenName, type ScreenProps } from '../route/screens';
+import { STACK_MAX_AGE_MS } from './kept_age';
 
-/** A kept stack older than this starts on the root instead. */
-export const STACK_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+export { STACK_MAX_AGE_MS };
 
 const FORMAT = 1;
 
