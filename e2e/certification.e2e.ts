@@ -119,6 +119,7 @@ test('a new driver certifies himself and his truck, and after the review he may 
   await expect(input(idCard, '姓名')).not.toHaveValue('张三');
   await expect(input(idCard, '姓名')).toHaveValue(/^[\u4e00-\u9fa5]{2,4}$/);
   await expect(input(idCard, '身份证号码')).toHaveValue(/^\d{17}[\dX]$/);
+  await expect(input(idCard, '身份证号码')).toHaveAttribute('autocomplete', 'off');
   await expect(input(idCard, '身份证地址')).not.toHaveValue('');
   await expect(row(idCard, '有效期开始日期')).toContainText('请输入有效期开始日期');
   // While the back side uploads, its slot shows the local photo with the share sent.

@@ -191,6 +191,10 @@ test('a card is added on the form, edited from the list and deleted by swiping i
   await form.getByTestId('card-bank').tap();
   await pick(page, ['招商银行']);
   await expect(form.getByTestId('card-bank')).toContainText('招商银行');
+  // The browser remembers no card or identity number.
+  for (const label of ['银行卡号', '开户人身份证号码']) {
+    await expect(form.getByLabel(label)).toHaveAttribute('autocomplete', 'off');
+  }
   await form.getByLabel('银行卡号').fill('6225880212345678');
   await form.getByTestId('card-area').tap();
   await pick(page, ['广东省', '深圳市']);

@@ -75,11 +75,19 @@ function clientRefusal(code: string | undefined): ApiError {
   return new ApiError(400, '请求格式不正确');
 }
 
+/**
+ * API replies and stored files carry personal data (identity and card numbers, photos of papers):
+ * no cache keeps them, the browser's own included, so nothing of them is left after a logout.
+ */
+const NO_STORE = 'no-store';
+const isPrivatePath = (url: string) => url.startsWith('/api/') || url.startsWith('/files/');
+
 /** A whole HTTP reply with the envelope, for a socket the parser gave up on. */
 function rawEnvelope(e: ApiError): string {
   const body = JSON.stringify(fail(e.code, e.message));
   return (
     'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
+    `Cache-Control: ${NO_STORE}\r\n` +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
   );
 }
@@ -95,12 +103,13 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
     },
     bodyLimit: 1024 * 1024,
     // Refusals before a route still answer with an envelope the client can show.
-    frameworkErrors: (err, _request, reply: FastifyReply) => {
+    frameworkErrors: (err, request, reply: FastifyReply) => {
       const e =
         err.code === 'FST_ERR_MAX_PARAM_LENGTH'
           ? new ApiError(414, '请求地址过长')
           : new ApiError(400, '请求地址不正确');
       // The reply is thenable; sending it is all this handler does.
+      if (isPrivatePath(request.url)) reply.header('Cache-Control', NO_STORE);
       void reply.code(200).header('X-Content-Type-Options', 'nosniff').send(fail(e.code, e.message));
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -146,8 +155,9 @@ export async function buildApp(settings: Settings, domains: Domain[] = allDomain
   });
 
   // Every reply is taken for the type it says (no page read as script, no text as a picture).
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isPrivatePath(request.url)) reply.header('Cache-Control', NO_STORE);
   });
 
   // JSON: the client's JSON-text calls may send "null" or nothing at all.

@@ -317,11 +317,11 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
     if (!STORED_NAME.test(name) || !known.get(name)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     }
-    // A stored file never changes, but it must stop showing once its account is deleted: private
-    // (no shared cache keeps a photo of identity papers) and asked again on every use, which the
-    // entity tag answers with a bare 304 while the file is still there.
+    // A stored file never changes, but it must stop showing once its account is deleted: no cache
+    // keeps a photo of identity papers (the hook sets "no-store"). A client that kept one anyway
+    // asks with its entity tag and gets a bare 304 while the file is still there.
     const etag = `"${name}"`;
-    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    reply.header('ETag', etag);
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
     try {
       const bytes = await readFile(join(uploadsDir(ctx), name));

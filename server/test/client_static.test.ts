@@ -119,25 +119,35 @@ test('a browser page of the allowed origin may call the API', async () => {
   assert.equal(other.headers['access-control-allow-origin'], undefined);
 });
 
-test('every reply says nosniff: API envelopes, refusals, unknown paths, pages, files', async () => {
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+test('every reply says nosniff; API replies and stored files are stored by no cache', async () => {
   const token = await signIn(s.url, '13900000303');
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
   const photo: string = (await call(s.url, '/api/v1/app/driver/oss/files/upload', { token, body: form })).data
     .url;
   const file = new URL(photo).pathname;
-  const cases: [string, string | InjectOptions][] = [
-    ['API', { url: '/api/v1/app/driver/user/detail', headers: { authorization: token } }],
-    ['401 envelope', '/api/v1/app/driver/user/detail'],
-    ['unknown API path', '/api/nothing'],
-    ['path too long', `/api/v1/driver/app/upGoodsInfos/${'1'.repeat(500)}`],
-    ['unknown page', '/nothing/here.txt'],
-    ['message page', '/pages/img/nothing.svg'],
-    ['uploaded file', file],
-    ['unchanged file', { url: file, headers: { 'if-none-match': `"${file.slice(7)}"` } }],
-    ['unknown file', '/files/abc.png'],
+  const cases: [string, string | InjectOptions, boolean][] = [
+    ['API', { url: '/api/v1/app/driver/user/detail', headers: { authorization: token } }, true],
+    ['401 envelope', '/api/v1/app/driver/user/detail', true],
+    ['unknown API path', '/api/nothing', true],
+    ['path too long', `/api/v1/driver/app/upGoodsInfos/${'1'.repeat(500)}`, true],
+    [
+      'failed API call',
+      { url: '/api/v1/auth/smsLogin', method: 'POST', payload: '{', headers: JSON_TYPE },
+      true,
+    ],
+    ['unknown page', '/nothing/here.txt', false],
+    ['message page', '/pages/img/nothing.svg', false],
+    ['uploaded file', file, true],
+    ['unchanged file', { url: file, headers: { 'if-none-match': `"${file.slice(7)}"` } }, true],
+    ['unknown file', '/files/abc.png', true],
   ];
-  for (const [what, req] of cases) {
-    assert.equal((await s.app.inject(req)).headers['x-content-type-options'], 'nosniff', what);
+  for (const [what, req, noStore] of cases) {
+    const r = await s.app.inject(req);
+    assert.equal(r.headers['x-content-type-options'], 'nosniff', what);
+    if (noStore) assert.equal(r.headers['cache-control'], 'no-store', what);
+    else assert.notEqual(r.headers['cache-control'], 'no-store', what);
   }
 });

@@ -234,6 +234,7 @@ test('a path or header block the framework refuses still gets an envelope with a
     const reply = await rawRequest(s.url, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
     assert.match(reply, /^HTTP\/1\.1 200 /, name);
     assert.match(reply, /\r\nX-Content-Type-Options: nosniff\r\n/i, name);
+    assert.match(reply, /\r\nCache-Control: no-store\r\n/i, name);
     assert.deepEqual(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)), { code, msg, data: null }, name);
   }
 });

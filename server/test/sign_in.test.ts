@@ -122,8 +122,8 @@ test('account deletion ends every token and removes his photos; the phone then s
   const photo = await call(s.url, '/api/v1/driver/app/orc/idCardUpload', { token, body: form });
   const served = await fetch(photo.data.url);
   assert.equal(served.status, 200);
-  // Kept by no shared cache and asked again on every use: a cached copy ends with the account.
-  assert.equal(served.headers.get('cache-control'), 'private, no-cache');
+  // Kept by no cache, the browser's own included.
+  assert.equal(served.headers.get('cache-control'), 'no-store');
   const revalidate = () =>
     fetch(photo.data.url, { headers: { 'If-None-Match': served.headers.get('etag')! } });
   assert.equal((await revalidate()).status, 304);
