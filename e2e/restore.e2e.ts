@@ -1,7 +1,16 @@
 // A reload (an update, or Android ending the app) brings back the open screens and what the
 // driver had typed and uploaded; a submit, a back and a stack older than 12 hours do not.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { newPhone, openLoadingReport, settled, shot, signIn, signInOnLoginScreen } from './flows';
+import {
+  backendToken,
+  newPhone,
+  openLoadingReport,
+  settled,
+  shot,
+  signIn,
+  signInOnLoginScreen,
+} from './flows';
 
 const DEMO = '13800138000';
 
@@ -108,6 +117,15 @@ test('a withdrawal with the card list and a new card form open above it survives
   // A new card's form, half filled, survives the reload too; back from it leaves the list.
   await page.getByTestId('bank-card-add').tap();
   await page.getByTestId('bank-card-edit-page').getByLabel('开户人姓名').fill('张伟');
+  // The withdrawable amount of the last run is stale by the next start: it is asked for again.
+  await page.evaluate((phone) => {
+    const key = `CapacitorStorage.keptStack${phone}`;
+    const entry = JSON.parse(localStorage.getItem(key) ?? 'null') as { t: string; v: string };
+    const kept = JSON.parse(entry.v) as { screens: { name: string; props?: Record<string, unknown> }[] };
+    const withdraw = kept.screens.find((s) => s.name === 'WithDrawPage');
+    if (withdraw) withdraw.props = { cashAdvanceBalance: '1.00' };
+    localStorage.setItem(key, JSON.stringify({ ...entry, v: JSON.stringify(kept) }));
+  }, DEMO);
   const form = await reloadTo(page, 'bank-card-edit-page');
   await expect(form.getByLabel('开户人姓名')).toHaveValue('张伟');
   await form.getByRole('button', { name: '返回' }).tap();
@@ -122,6 +140,9 @@ test('a withdrawal with the card list and a new card form open above it survives
   const withdraw = page.getByTestId('withdraw-page');
   await expect(withdraw.getByTestId('withdraw-card')).toContainText('中国工商银行');
   await expect(withdraw.getByTestId('withdraw-amount')).toHaveValue('66.60');
+  const headers = { token: await backendToken(request, DEMO) };
+  const wallet = await (await request.get('/api/v1/app/driver/wallet/queryWalletMoney', { headers })).json();
+  await expect(withdraw.getByTestId('withdraw-limit')).toHaveText(wallet.data.cashAdvanceBalance);
   await settled(page);
   await page.screenshot({ path: shot('restore-withdraw') });
 });
@@ -223,4 +244,49 @@ test('two tabs of one driver keep both their forms: a keystroke in one does not 
   await first.getByRole('button', { name: '返回' }).tap();
   await page.getByTestId('auth-item-身份证信息').tap();
   await expect(nameField(page.getByTestId('id-card-auth-page'))).toHaveValue('张伟');
+});
+
+test('a form kept open while the driver submitted elsewhere loads that record after a reload; his draft fills what he had changed', async ({
+  page,
+  request,
+}) => {
+  const phone = newPhone();
+  await signIn(page, request, phone);
+  let form = await openIdCardForm(page);
+  await expect(form.getByTestId('auth-status')).toHaveText('未认证');
+  const government = () => form.getByRole('textbox', { name: '身份证签发机关', exact: true });
+  await government().fill('历下分局');
+
+  // Another session of his submits the card.
+  const headers = { token: await backendToken(request, phone) };
+  const recognise = async (file: string) => {
+    const r = await request.post('/api/v1/driver/app/orc/idCardUpload', {
+      headers,
+      multipart: { file: { name: 'id.jpg', mimeType: 'image/jpeg', buffer: readFileSync(file) } },
+    });
+    return (await r.json()).data;
+  };
+  const front = await recognise('e2e/fixtures/id_front.jpg');
+  const back = await recognise('e2e/fixtures/id_back.jpg');
+  const commit = await request.post('/api/v1/app/driver/driverUserIdCardInfo/commit', {
+    headers,
+    data: {
+      idCardUserName: front.name,
+      idCardNumber: front.idNumber,
+      idCardAddress: front.address,
+      idCardStartDate: back.validStartDate,
+      idCardEndDate: back.validEndDate,
+      idCardGovernment: back.issueAuthority,
+      idCardFrontPicUrl: front.url,
+      idCardBackPicUrl: back.url,
+    },
+  });
+  expect((await commit.json()).code).toBe(200);
+
+  form = await reloadTo(page, 'id-card-auth-page');
+  await expect(form.getByTestId('auth-status')).toHaveText('已提交');
+  await expect(nameField(form)).toHaveValue(front.name);
+  await expect(government()).toHaveValue('历下分局');
+  await settled(page);
+  await page.screenshot({ path: shot('restore-submitted-elsewhere') });
 });

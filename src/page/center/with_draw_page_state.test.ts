@@ -162,3 +162,30 @@ test('the amount and the card come back when the screen opens again, until a wit
   await flush();
   assert.deepEqual(await reopened(), ['', '', ''], 'left');
 });
+
+test('opened without the withdrawable amount (restored at a start), it asks for it again and checks against it', async () => {
+  const env = fakeEnv();
+  backend = new FakeBackend().reply(
+    'GET /api/v1/app/driver/wallet/queryWalletMoney',
+    ok({ cashAdvanceBalance: '12.50', cashPledgeBalance: '0.00', totalAmountBalance: '12.50' }),
+  );
+  attachNavigator(new Navigator({ name: 'WalletPage' }));
+  const state = new WithDrawPageState();
+  state.start();
+  assert.equal(state.withdrawable, '0');
+  await backend.settle();
+  assert.equal(state.withdrawable, '12.50');
+  state.cardId = '4';
+  state.amount = '20';
+  assert.equal(state.check(), OVER_LIMIT_MSG);
+  state.withdrawAll();
+  assert.equal(state.amount, '12.50');
+  assert.deepEqual(env.ui.toasts, []);
+
+  // Given by the wallet, as it opens the screen: nothing is asked.
+  backend.uninstall();
+  backend = new FakeBackend();
+  new WithDrawPageState('5.00').start();
+  await backend.settle();
+  assert.deepEqual(backend.requests(), []);
+});

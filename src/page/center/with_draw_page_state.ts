@@ -1,4 +1,7 @@
-import { withDraw } from '../../http/api';
+import { queryWalletMoney, withDraw } from '../../http/api';
+import { REQUEST_ERROR_MSG } from '../../http/req';
+import { readReply } from '../../model/record_format';
+import { WalletInfoData } from '../../model/wallet_info_data';
 import type { Records } from '../../model/bank_card_list_data';
 import { platform } from '../../platform/env';
 import { FormDraft } from '../../tools/restore/drafts';
@@ -33,8 +36,8 @@ interface WithdrawDraft {
 /** 提现: the card chosen in the card list, the amount, and the request. */
 export class WithDrawPageState extends ScreenState {
   private typed = '';
-  /** The upper limit, fixed when the screen opens. */
-  readonly withdrawable: string;
+  /** The upper limit, given when the screen opens (or asked for, "0" until it arrives). */
+  withdrawable: string;
   bankName = '';
   /** The chosen card's "bankId", sent as "userBankCardId". */
   cardId = '';
@@ -46,19 +49,32 @@ export class WithDrawPageState extends ScreenState {
   private readonly draft = new FormDraft<WithdrawDraft>('withdraw');
   private changed = false;
 
-  constructor(withdrawable: string) {
+  /** Without `withdrawable` (a screen restored at start-up) the amount is asked for again. */
+  constructor(private readonly given?: string) {
     super();
-    this.withdrawable = withdrawable;
+    this.withdrawable = given ?? '0';
     // Leaving the screen discards what was not sent.
     this.onDispose(() => this.draft.end());
   }
 
   /** When the screen is mounted (on the reactive state, which what arrives later must change). */
   start(): void {
+    if (this.given === undefined) this.loadWithdrawable();
     void this.restoreDraft();
     // The card list kept open above this screen at a restart hands its card here.
     void restoredChild<Records>('BankCardManagerPage')?.result.then(
       this.alive((card) => card && this.takeCard(card)),
+    );
+  }
+
+  private loadWithdrawable(): void {
+    queryWalletMoney(
+      this.alive((data) => {
+        const info = readReply(data, WalletInfoData.fromJson, 'balances');
+        if (!info) return platform().toasts.showToast(REQUEST_ERROR_MSG);
+        this.withdrawable = info.cashAdvanceBalance ?? '0';
+      }),
+      this.alive((msg) => platform().toasts.showToast(msg)),
     );
   }
 

@@ -20,7 +20,10 @@ export interface KeptStack {
   screens: Screen[];
 }
 
-/** Turns a kept prop value back into what the screen takes (a record from its JSON). Throws when it cannot. */
+/**
+ * Turns a kept prop value back into what the screen takes (a record from its JSON), or into what
+ * a screen opened anew would be given. Throws when it cannot.
+ */
 export type PropReviver = (json: unknown) => unknown;
 
 /** Per screen name, per prop name: how a prop that is a record is read back. */

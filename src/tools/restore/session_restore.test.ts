@@ -37,7 +37,8 @@ test('the stack is kept for the account as it changes and opens again, with the 
   assert.ok(env.store.data.has(`keptStack${ACCOUNT}`));
   assert.deepEqual(await loadKeptStack(), {
     tab: 3,
-    screens: [{ name: 'WalletPage' }, { name: 'WithDrawPage', props: { cashAdvanceBalance: '88.00' } }],
+    // The amount of the last run is not taken: the restored screen asks for it again.
+    screens: [{ name: 'WalletPage' }, { name: 'WithDrawPage', props: { cashAdvanceBalance: undefined } }],
   });
   await env.clock.advance(STACK_MAX_AGE_MS);
   assert.equal(await loadKeptStack(), undefined, 'a stack of 12 hours opens the root');
@@ -127,4 +128,26 @@ test('the stack is kept for the session it changed in: not for an account signed
   stop();
   assert.equal(env.store.data.has('keptStack13900139000'), false);
   assert.equal(env.store.data.has(`keptStack${ACCOUNT}`), false);
+});
+
+test('a restored certification form loads its record as one opened now would; the carrier form opens empty', async () => {
+  const { nav, stop } = signedIn();
+  void nav.push({ name: 'AuthInfoPage' });
+  for (const name of ['IDCardAuthPage', 'DrivingLicenceAuthPage', 'CarInfoAuthPage'] as const) {
+    void nav.push({ name, props: { isNewAuth: true } });
+  }
+  void nav.push({ name: 'CarrierQualifacationAuthPage', props: { isNewAuth: true } });
+  await settleKept();
+  stop();
+  const kept = await loadKeptStack();
+  assert.deepEqual(
+    kept?.screens.map((s) => [s.name, s.props?.isNewAuth]),
+    [
+      ['AuthInfoPage', undefined],
+      ['IDCardAuthPage', false],
+      ['DrivingLicenceAuthPage', false],
+      ['CarInfoAuthPage', false],
+      ['CarrierQualifacationAuthPage', true],
+    ],
+  );
 });

@@ -14,10 +14,20 @@ import { keptStackText, readKeptStack, type KeptStack, type PropRevivers } from 
 
 const KEY = 'keptStack';
 
-/** The props that are records, read back from their JSON. */
+/**
+ * The props that are records, read back from their JSON; and those a restored screen finds out
+ * afresh, as a newly opened one would, since they may have changed in the meantime: the
+ * withdrawable amount is asked for again, and a certification form loads its record (the
+ * overview opens one empty only while nothing was submitted; its draft then fills what the
+ * driver had changed).
+ */
 const REVIVERS: PropRevivers = {
   GoodsDetailPage: { item: OrderRecord.fromJson },
   BillDetailPage: { item: TaskBillItem.fromJson },
+  WithDrawPage: { cashAdvanceBalance: () => undefined },
+  IDCardAuthPage: { isNewAuth: () => false },
+  DrivingLicenceAuthPage: { isNewAuth: () => false },
+  CarInfoAuthPage: { isNewAuth: () => false },
 };
 
 /** The signed-in account's kept stack, when it is younger than 12 hours. */
