@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type APIRequestContext, type Page } from '@playwright/test';
-import { backendToken, drag, settled, shot, signIn } from './flows';
+import { backendToken, drag, enlargeTextFromStart, settled, shot, signIn } from './flows';
 
 const DEMO = '13800138000';
 const LIST = '/api/v1/driver/app/order/ordersInfos/listDriverOrders';
@@ -138,6 +138,61 @@ test('a tapped tab shows its page at once: the pager jumps, sliding past no page
   expect(positions).toHaveLength(2);
   await expect(items(page).first().getByTestId('task-status')).toHaveText('已完成');
 });
+
+/** Where the tab strip, its tabs, the selected label and its underline are, and how wide it scrolls. */
+const stripLayout = (page: Page) =>
+  taskPage(page)
+    .getByRole('tablist')
+    .evaluate((strip) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, bottom: r.bottom, width: r.width };
+      };
+      const tabs = [...strip.querySelectorAll('[role="tab"]')];
+      const selected = tabs.find((t) => t.getAttribute('aria-selected') === 'true');
+      const line = strip.querySelector('.line') as HTMLElement;
+      return {
+        strip: { ...box(strip), scrollWidth: strip.scrollWidth, clientWidth: strip.clientWidth },
+        tabs: tabs.map(box),
+        tabsWidth: tabs.reduce((w, t) => w + t.getBoundingClientRect().width, 0),
+        label: box(selected!.querySelector('.label')!),
+        line: { ...box(line), colour: getComputedStyle(line).backgroundColor },
+      };
+    });
+
+for (const factor of [1, 2]) {
+  test(`the tab strip at ${factor * 100} % text: the green line under the selected label, the tab in view`, async ({
+    page,
+    request,
+  }) => {
+    if (factor > 1) await enlargeTextFromStart(page, factor);
+    await openTasks(page, request);
+    await page.evaluate(() => (window as unknown as { __vtEnlarge?: () => void }).__vtEnlarge?.());
+    for (const [title] of TABS) {
+      await showTab(page, title);
+      await settled(page);
+      const { strip, tabs, tabsWidth, label, line } = await stripLayout(page);
+      // Never wider than its tabs (the line stays inside them).
+      expect(strip.scrollWidth, title).toBeLessThanOrEqual(Math.ceil(tabsWidth));
+      if (factor === 1) {
+        expect(strip.scrollWidth, title).toBe(strip.clientWidth);
+        for (const tab of tabs) {
+          expect(tab.left, title).toBeGreaterThanOrEqual(strip.left - 0.5);
+          expect(tab.right, title).toBeLessThanOrEqual(strip.right + 0.5);
+        }
+      }
+      // The selected label is in view, the #28CC8D line under it and as wide.
+      expect(label.left, title).toBeGreaterThanOrEqual(strip.left - 0.5);
+      expect(label.right, title).toBeLessThanOrEqual(strip.right + 0.5);
+      expect(line.left, title).toBeCloseTo(label.left, 0);
+      expect(line.width, title).toBeCloseTo(label.width, 0);
+      expect(line.bottom, title).toBeCloseTo(strip.bottom, 0);
+      expect(line.colour, title).toBe('rgb(40, 204, 141)');
+    }
+    if (factor > 1) expect((await stripLayout(page)).strip.scrollWidth).toBeGreaterThan(375);
+    await page.screenshot({ path: shot(`waybill-tabs-${factor * 100}`) });
+  });
+}
 
 const detail = (page: Page) => page.getByTestId('bill-detail-page');
 const status = (page: Page) => detail(page).getByTestId('detail-status');
