@@ -105,11 +105,14 @@ test('the demo driver sees his balances and records, and withdraws to the card h
   await settled(page);
   await page.screenshot({ path: shot('wallet') });
   // The end of the list asks for the next page, a second after it is reached; an empty page ends it.
-  await expect(async () => {
+  const total = await recordCount(request, token);
+  for (let shown = await records.count(); shown < total; shown = await records.count()) {
     await records.last().scrollIntoViewIfNeeded();
-    await expect(wallet.getByText('没有更多了')).toBeVisible({ timeout: 1500 });
-  }).toPass();
-  await expect(records).toHaveCount(await recordCount(request, token));
+    await expect(records.nth(shown)).toBeAttached(); // the first record of the next page
+  }
+  await records.last().scrollIntoViewIfNeeded();
+  await expect(wallet.getByText('没有更多了')).toBeVisible();
+  await expect(records).toHaveCount(total);
 
   await wallet.getByTestId('wallet-withdraw').tap();
   const withdraw = page.getByTestId('withdraw-page');

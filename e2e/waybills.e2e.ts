@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type APIRequestContext, type Page } from '@playwright/test';
-import { backendToken, drag, enlargeTextFromStart, settled, shot, signIn } from './flows';
+import { backendToken, drag, enlargeTextFromStart, nextFrame, settled, shot, signIn } from './flows';
 
 const DEMO = '13800138000';
 const LIST = '/api/v1/driver/app/order/ordersInfos/listDriverOrders';
@@ -38,19 +38,18 @@ const list = (page: Page) => taskPage(page).getByTestId('task-list');
 /** The card at `index` of the shown list, scrolled to: the list draws only the cards near its viewport. */
 async function cardAt(page: Page, index: number): Promise<Locator> {
   const row = list(page).locator(`[data-index="${index}"]`);
-  // Scrolls toward the row from wherever the list is (a list shown again may restore its place
-  // after the test has scrolled it), and tries again when a reload redraws the row meanwhile.
-  await expect(async () => {
-    for (let n = 0; n < 40 && !(await row.count()); n++)
-      await list(page).evaluate((el, wanted) => {
-        const drawn = [...el.querySelectorAll('[data-index]')].map((r) =>
-          Number(r.getAttribute('data-index')),
-        );
-        const up = drawn.length > 0 && wanted < Math.min(...drawn);
-        el.scrollBy(0, ((up ? -1 : 1) * el.clientHeight) / 2);
-      }, index);
-    await row.scrollIntoViewIfNeeded({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  // Half a screen at a time toward the row from wherever the list is (a list shown again may
+  // restore its place), each step once the list has drawn the rows of the last one.
+  for (let n = 0; n < 40 && !(await row.count()); n++) {
+    await list(page).evaluate((el, wanted) => {
+      const drawn = [...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index')));
+      const up = drawn.length > 0 && wanted < Math.min(...drawn);
+      el.scrollBy(0, ((up ? -1 : 1) * el.clientHeight) / 2);
+    }, index);
+    await nextFrame(page);
+    await nextFrame(page);
+  }
+  await row.scrollIntoViewIfNeeded();
   return row.getByTestId('task-item');
 }
 
@@ -269,8 +268,11 @@ test('a waybill to confirm is confirmed: 司机已接单 after the reload, and t
   await expect(detail(page).getByTestId('nav-from')).toBeVisible();
   await expectStampFits(page);
 
+  // Back on the list, which asks for its first page again.
+  const reloaded = page.waitForResponse((r) => r.url().includes(LIST));
   await detail(page).getByTestId('bar-back').tap();
   await expect(detail(page)).toHaveCount(0);
+  await reloaded;
   const confirmed = (await waybills(request, '')).findIndex((w) => w.id === id);
   expect(confirmed).toBeGreaterThanOrEqual(0);
   await list(page).evaluate((el) => el.scrollTo(0, 0));
