@@ -14,6 +14,7 @@ import { initLogin } from './tools/route/login_handle';
 import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
 import { createUiKit, uiKit } from './ui/kit';
+import { trackFocusKeys } from './ui/focus_keys';
 import { markLargeText } from './ui/large_text';
 
 /** The loading indicator's settings: fading circle, light style, size 45, radius 10, touches allowed. */
@@ -34,6 +35,7 @@ async function devicePlatform(): Promise<Platform> {
  */
 async function main(): Promise<void> {
   markLargeText(document.documentElement);
+  trackFocusKeys();
   installPlatform(await devicePlatform());
   const config = loadAppConfig(window.location.origin);
   // The store reads the stored login once it is open; the login steps live above the store.
