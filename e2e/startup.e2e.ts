@@ -379,8 +379,9 @@ test("a first visit shows the notice drawn from the page before the client runs;
   await expect(dialog.getByTestId('login-notice')).toContainText('感谢您选择Vantro货运APP！');
   await expect(dialog.getByRole('button', { name: '《用户协议》' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: '确认' })).toBeVisible();
-  // Behind it, as under the client's notice, the phone field has the focus.
-  await expect(page.getByTestId('login-phone')).toBeFocused();
+  // As the client's notice does, it holds the focus; the screen drawn behind it is inert.
+  await expect(page.locator('#first-notice').getByRole('dialog', { name: '提示' })).toBeFocused();
+  await expect(page.locator('#first-screen')).toHaveJSProperty('inert', true);
   expect(await page.evaluate(() => performance.getEntriesByName('vt:login-notice-painted').length)).toBe(1);
   const drawn = await page.screenshot({ path: shot('login-notice-drawn-from-page') });
 
@@ -408,7 +409,7 @@ test("a first visit shows the notice drawn from the page before the client runs;
   expect(new Set(await sampledFrames(page))).toEqual(new Set(['1 1 1', '1 1 1 own']));
   await settled(page);
   expect((await page.screenshot()).equals(drawn), "the client's notice looks as the drawn one").toBe(true);
-  await expect(page.getByTestId('login-phone')).toBeFocused();
+  await expect(dialog).toBeFocused();
   expect(problems).toEqual([]);
 
   await dialog.getByRole('button', { name: '确认' }).tap();

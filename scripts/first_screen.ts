@@ -99,7 +99,11 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
       login.disabled = !on;
       login.classList.toggle('active', on);
     });
-    phone.focus();
+    // The notice is modal as the client's is: it holds the focus, the screen beneath is inert.
+    if (n && n.isConnected) {
+      s.inert = true;
+      n.querySelector('[role="dialog"]').focus();
+    } else phone.focus();
     // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
     performance.mark('vt:login-interactive');
   }

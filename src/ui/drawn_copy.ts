@@ -4,6 +4,7 @@
 // over and drawn what it took over.
 // Part of the entry (the login screen's takeover uses it), so the dialog layer and the login
 // screen reach it without one first screen's file depending on the other's.
+import type { ModalHold } from '../platform/web/modal_layers';
 
 import { nextTick } from 'vue';
 
@@ -57,16 +58,40 @@ export function drawnDialog(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(DRAWN_DIALOG_ID);
 }
 
+let drawnHold: ModalHold | undefined;
+
+/**
+ * While the drawn notice stands over the client's login screen it is modal as the client's own
+ * is: the focus inside it (the control that had it comes back when it goes), the screen inert.
+ */
+export function holdDrawnDialog(onEscape: () => void): void {
+  if (!drawnDialog() || drawnHold || holding) return;
+  // Loaded beside the entry, not in it: the first screen's JavaScript stays as small.
+  holding = import('../platform/web/modal_layers').then(({ holdModal }) => {
+    holding = undefined;
+    const card = drawnDialog()?.querySelector<HTMLElement>('[role="dialog"]');
+    if (card && !drawnHold) drawnHold = holdModal(card, { onEscape });
+  });
+}
+let holding: Promise<void> | undefined;
+
+function releaseDrawnDialog(): void {
+  drawnHold?.release();
+  drawnHold = undefined;
+}
+
 /** The layer's own dialog is in the DOM: the drawn one goes, and a tap made on it is made again. */
 export function takeOverDrawnDialog(): void {
   const drawn = drawnDialog();
   if (!drawn) return;
+  releaseDrawnDialog();
   drawn.remove();
   void replayTaps(drawn);
 }
 
 /** No dialog will take the drawn one's place. */
 export function dropDrawnDialog(): void {
+  releaseDrawnDialog();
   drawnDialog()?.remove();
 }
 
