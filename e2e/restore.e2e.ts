@@ -290,3 +290,35 @@ test('a form kept open while the driver submitted elsewhere loads that record af
   await settled(page);
   await page.screenshot({ path: shot('restore-submitted-elsewhere') });
 });
+
+test('a reload on a waybill opened from "运输中" comes back to "运输中"; the plaza comes back with its filter', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-1').tap();
+  const tasks = page.getByTestId('task-page');
+  const moving = tasks.getByRole('tab', { name: '运输中' });
+  await moving.tap();
+  await expect(moving).toHaveAttribute('aria-selected', 'true');
+  await tasks.getByTestId('task-item').first().tap();
+  await reloadTo(page, 'bill-detail-page');
+  await goBack(page, 'bill-detail-page');
+  await expect(tasks.getByRole('tab', { name: '运输中' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tasks.getByTestId('task-status').first()).toHaveText('运输中');
+  await settled(page);
+  await page.screenshot({ path: shot('restore-waybill-tab') });
+
+  await page.getByTestId('tab-0').tap();
+  const plaza = page.getByTestId('home-page');
+  // The truck type picker opens on the first real type.
+  await plaza.getByTestId('filter-truck').tap();
+  await page.getByText('确定', { exact: true }).tap();
+  await expect(plaza.getByTestId('filter-truck')).toHaveText('高栏车');
+  const filtered = page.waitForRequest(
+    (r) => r.url().includes('/listOrdersAll') && r.url().includes('carTypeId=1'),
+  );
+  await page.reload();
+  await filtered;
+  await expect(page.getByTestId('home-page').getByTestId('filter-truck')).toHaveText('高栏车');
+});

@@ -3,9 +3,10 @@ import { afterEach, test } from 'node:test';
 import { Records } from '../../model/home_order_item';
 import type { AreaChoice } from '../../platform/ports';
 import { globalModel, resetGlobalModel } from '../../provider/global_model';
-import { isFullyCertified, setIsFullyCertified } from '../../provider/session';
+import { beginSession, isFullyCertified, setIsFullyCertified } from '../../provider/session';
 import { FakeBackend, HttpReply, fail, ok } from '../../testing/fake_backend';
 import { fakeEnv, type FakeEnv } from '../../testing/fake_env';
+import { keepStack, loadKeptStack, restoreAbove, settleKept } from '../../tools/restore/session_restore';
 import { Navigator, attachNavigator } from '../../tools/route';
 import { BAD_REPLY_MSG, HomePageState, buildListItem, showProCity } from './home_page_state';
 import { nth } from '../../testing/nth';
@@ -458,4 +459,49 @@ test('no next page is asked for while a filtered first page is on its way', asyn
   await settle(env);
   assert.deepEqual(listQueries().at(-1), { carTypeId: '3', pageNum: '2', pageSize: '10' });
   assert.equal(state.list.records.length, 20);
+});
+
+test('the filters are kept with the stack; the plaza of the next start opens with them, a later one anew', async () => {
+  const env = fakeEnv();
+  await env.store.setString('account', '13800138000');
+  beginSession('13800138000', 'tok');
+  const nav = new Navigator({ name: 'RootPage' });
+  const stop = keepStack(nav, 0);
+  const open = async () => {
+    backend
+      ?.reply(AUTH, ok(allCertified))
+      .reply(TRUCKS, ok(truckTypes))
+      .reply(LIST, ok(page(1, 3)));
+    const state = new HomePageState();
+    state.start();
+    await settle(env);
+    return state;
+  };
+  try {
+    backend = new FakeBackend();
+    const state = await open();
+    backend.reply(LIST, ok(page(1, 3)));
+    state.chooseTruckType();
+    nth(env.ui.stringPickers, 0).onConfirm('平板车', 2);
+    await backend.settle();
+    await settleKept();
+    const kept = await loadKeptStack();
+    assert.deepEqual(kept?.tabs.HomePage, {
+      from: '全国',
+      to: '全国',
+      truck: '平板车',
+      params: { carTypeId: '5' },
+    });
+    state.dispose();
+    await settleKept();
+    assert.deepEqual((await loadKeptStack())?.tabs, {}, 'a tab left keeps nothing');
+
+    restoreAbove(nav, [], kept?.tabs);
+    const again = await open();
+    assert.equal(again.truckLabel, '平板车');
+    assert.equal(nth(listQueries(), 2).carTypeId, '5', 'the first page asks with the kept filter');
+    assert.equal((await open()).truckLabel, '车型', 'shown again later: anew');
+  } finally {
+    stop();
+  }
 });

@@ -6,6 +6,7 @@ import { platform } from '../../platform/env';
 import type { AreaChoice } from '../../platform/ports';
 import { PagedList } from '../../tools/paged_list';
 import { routePush } from '../../tools/route';
+import { noteTabState, restoredTabState } from '../../tools/restore/session_restore';
 import { ScreenState } from '../../tools/screen_state';
 import { BAD_REPLY_MSG, keepCertificationSummary } from './home_session';
 
@@ -17,6 +18,27 @@ export { BAD_REPLY_MSG };
 const FROM_KEYS = ['fromProvinceId', 'fromCityId', 'fromAreaId'] as const;
 const TO_KEYS = ['toProvinceId', 'toCityId', 'toAreaId'] as const;
 const FILTER_KEYS = [...FROM_KEYS, ...TO_KEYS, 'carTypeId'] as const;
+
+/** The filters as kept with the stack: the three labels and the filter keys of the query. */
+interface KeptFilters {
+  from: string;
+  to: string;
+  truck: string;
+  params: Record<string, string>;
+}
+
+/** The kept filters, or undefined when `v` does not read as them. */
+function keptFilters(v: unknown): KeptFilters | undefined {
+  const k = v as Partial<KeptFilters> | null | undefined;
+  if (!k || typeof k.from !== 'string' || typeof k.to !== 'string' || typeof k.truck !== 'string') return;
+  if (typeof k.params !== 'object' || k.params === null) return;
+  const params: Record<string, string> = {};
+  for (const key of FILTER_KEYS) {
+    const p = (k.params as Record<string, unknown>)[key];
+    if (typeof p === 'string') params[key] = p;
+  }
+  return { from: k.from, to: k.to, truck: k.truck, params };
+}
 
 /** What one card of the list shows, worked out once when its page arrives. */
 export interface HomeListItem {
@@ -89,14 +111,24 @@ export class HomePageState extends ScreenState {
       badReplyMsg: BAD_REPLY_MSG,
     });
     this.onDispose(() => this.list.dispose());
+    // A tab left keeps nothing: it starts anew when shown again.
+    this.onDispose(() => noteTabState('HomePage', undefined));
   }
 
   /**
    * When the screen is created. `shownFor`: how long the list has already been on screen
    * refreshing (drawn by the page before the client ran); the automatic refresh waits the rest
-   * of its second.
+   * of its second. A restart first takes the filters it showed when the app last ran.
    */
   start(shownFor: () => number = () => 0): void {
+    const kept = keptFilters(restoredTabState('HomePage'));
+    if (kept) {
+      this.fromLabel = kept.from;
+      this.toLabel = kept.to;
+      this.truckLabel = kept.truck;
+      Object.assign(this.params, kept.params);
+    }
+    this.noteFilters();
     this.loadAuthInfo();
     this.truckTypeNames.push(ALL_TRUCK_TYPES);
     this.truckTypes.push(markRaw(Object.assign(new TruckTypeItem(), { carTypeName: ALL_TRUCK_TYPES })));
@@ -137,9 +169,16 @@ export class HomePageState extends ScreenState {
     return this.list.onLoadMore();
   }
 
-  /** The first page with the filters set, at once. */
+  /** The first page with the filters set, at once (they are kept with the stack). */
   loadData(): void {
+    this.noteFilters();
     this.list.loadData();
+  }
+
+  private noteFilters(): void {
+    const params: Record<string, string> = {};
+    for (const k of FILTER_KEYS) if (this.params[k] !== undefined) params[k] = this.params[k];
+    noteTabState('HomePage', { from: this.fromLabel, to: this.toLabel, truck: this.truckLabel, params });
   }
 
   /**

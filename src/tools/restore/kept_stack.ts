@@ -14,10 +14,20 @@ const FORMAT = 1;
  */
 export const MAX_KEPT_SCREENS = 20;
 
-/** What a start opens: the root on `tab`, then `screens` above it, bottom first. */
+/** The root's tab screens whose choices are kept with the stack (the waybill tab, the plaza's filters). */
+export type TabScreen = 'HomePage' | 'TaskPage';
+
+/** Per tab screen, what it showed, as plain data (each screen reads its own back). */
+export type TabStates = Partial<Record<TabScreen, unknown>>;
+
+/**
+ * What a start opens: the root on `tab`, then `screens` above it, bottom first; `tabs`, what the
+ * root's tab screen showed.
+ */
 export interface KeptStack {
   tab: number;
   screens: Screen[];
+  tabs: TabStates;
 }
 
 /**
@@ -64,13 +74,18 @@ function plainProps(props: Record<string, unknown> | undefined): Record<string, 
  * The text to keep for a stack (bottom first) whose bottom is the root on `tab`; undefined when
  * the bottom is not the root (signed out: nothing is kept).
  */
-export function keptStackText(stack: readonly Screen[], tab: number, now: number): string | undefined {
+export function keptStackText(
+  stack: readonly Screen[],
+  tab: number,
+  now: number,
+  tabs: TabStates = {},
+): string | undefined {
   if (stack[0]?.name !== 'RootPage') return undefined;
   const screens = stack.slice(1, 1 + MAX_KEPT_SCREENS).map((s) => {
     const props = plainProps(s.props);
     return props ? { name: s.name, props } : { name: s.name };
   });
-  return JSON.stringify({ v: FORMAT, at: now, tab, screens });
+  return JSON.stringify({ v: FORMAT, at: now, tab, screens, tabs });
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -103,7 +118,11 @@ export function readKeptStack(
     if (!screen) break;
     screens.push(screen);
   }
-  return { tab, screens };
+  const tabs: TabStates = {};
+  if (isObject(kept.tabs)) {
+    for (const name of ['HomePage', 'TaskPage'] as const) if (name in kept.tabs) tabs[name] = kept.tabs[name];
+  }
+  return { tab, screens, tabs };
 }
 
 function reviveScreen(s: unknown, revivers: PropRevivers): Screen | undefined {

@@ -14,6 +14,8 @@ import {
   restoreAbove,
   settleKept,
   restoredChild,
+  noteTabState,
+  restoredTabState,
 } from './session_restore';
 
 const ACCOUNT = '13800138000';
@@ -39,6 +41,7 @@ test('the stack is kept for the account as it changes and opens again, with the 
     tab: 3,
     // The amount of the last run is not taken: the restored screen asks for it again.
     screens: [{ name: 'WalletPage' }, { name: 'WithDrawPage', props: { cashAdvanceBalance: undefined } }],
+    tabs: {},
   });
   await env.clock.advance(STACK_MAX_AGE_MS);
   assert.equal(await loadKeptStack(), undefined, 'a stack of 12 hours opens the root');
@@ -150,4 +153,24 @@ test('a restored certification form loads its record as one opened now would; th
       ['CarrierQualifacationAuthPage', true],
     ],
   );
+});
+
+test("the root's tab screen keeps what it shows with the stack; the first one made at the next start takes it, once", async () => {
+  const { nav, stop } = signedIn();
+  noteTabState('TaskPage', 2);
+  noteTabState('HomePage', {
+    from: '山东省',
+    to: '全国',
+    truck: '车型',
+    params: { fromProvinceId: '370000' },
+  });
+  noteTabState('HomePage', undefined);
+  void nav.push({ name: 'BillDetailPage', props: { item: TaskBillItem.fromJson({ id: '7' }) } });
+  await settleKept();
+  stop();
+  const kept = await loadKeptStack();
+  assert.deepEqual(kept?.tabs, { TaskPage: 2 });
+  restoreAbove(new Navigator({ name: 'RootPage' }), kept?.screens ?? [], kept?.tabs);
+  assert.equal(restoredTabState('TaskPage'), 2);
+  assert.equal(restoredTabState('TaskPage'), undefined);
 });

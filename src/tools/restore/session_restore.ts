@@ -10,7 +10,14 @@ import type { Navigator, Screen } from '../route/index';
 import type { ScreenName, ScreenProps } from '../route/screens';
 import { SharedUtil } from '../shared_util';
 import { draftStore } from './drafts';
-import { keptStackText, readKeptStack, type KeptStack, type PropRevivers } from './kept_stack';
+import {
+  keptStackText,
+  readKeptStack,
+  type KeptStack,
+  type PropRevivers,
+  type TabScreen,
+  type TabStates,
+} from './kept_stack';
 
 const KEY = 'keptStack';
 
@@ -47,7 +54,7 @@ function queue(op: () => Promise<void>): Promise<void> {
   return writes;
 }
 
-let following: { nav: Navigator; tab: number } | undefined;
+let following: { nav: Navigator; tab: number; tabs: TabStates } | undefined;
 
 /**
  * Keeps the stack as it is now for the running session's account. Signed out, or once the
@@ -60,6 +67,7 @@ function write(): void {
     f.nav.stack.map((r) => r.screen),
     f.tab,
     platform().clock.now(),
+    f.tabs,
   );
   const now = currentSession();
   void queue(async () => {
@@ -74,7 +82,7 @@ function write(): void {
 
 /** Keeps `nav`'s stack (with the root on `tab`) from now on; returns the action that stops it. */
 export function keepStack(nav: Navigator, tab: number): () => void {
-  following = { nav, tab };
+  following = { nav, tab, tabs: {} };
   const stop = nav.listen(write);
   return () => {
     stop();
@@ -87,6 +95,26 @@ export function noteRootTab(index: number): void {
   if (!following || following.tab === index) return;
   following.tab = index;
   write();
+}
+
+/**
+ * The root's tab screen `name` shows `state` (plain data; undefined once it has ended, as a tab
+ * left keeps nothing): kept with the stack.
+ */
+export function noteTabState(name: TabScreen, state: unknown): void {
+  if (!following) return;
+  if (state === undefined) delete following.tabs[name];
+  else following.tabs[name] = JSON.parse(JSON.stringify(state)) as unknown;
+  write();
+}
+
+let restoredTabs: TabStates = {};
+
+/** What the tab screen `name` showed when the app last ran, for the first one made at this start; taken once. */
+export function restoredTabState(name: TabScreen): unknown {
+  const s = restoredTabs[name];
+  delete restoredTabs[name];
+  return s;
 }
 
 /** Completes when the kept stack and the drafts asked for so far are stored (before a reload into a new build). */
@@ -111,7 +139,8 @@ const restoredResults = new Map<string, RestoredChild>();
  * Opens the kept screens above the root without a slide. What each closes with waits for the
  * screen below it (`restoredResult`), which did not open it in this run.
  */
-export function restoreAbove(nav: Navigator, screens: readonly Screen[]): void {
+export function restoreAbove(nav: Navigator, screens: readonly Screen[], tabs: TabStates = {}): void {
+  restoredTabs = { ...tabs };
   restoredResults.clear();
   for (const s of screens) restoredResults.set(s.name, { props: s.props ?? {}, result: nav.push(s) });
 }
