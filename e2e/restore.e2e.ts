@@ -201,8 +201,6 @@ test('another tab logs the driver out and signs in another: this tab leaves for 
   await expect(tab2.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('id-card-auth-page')).toHaveCount(0);
-  await settled(page);
-  await page.screenshot({ path: shot('restore-left-for-login') });
 
   const b = String(Number(a) + 1);
   await signInOnLoginScreen(tab2, b);
