@@ -53,6 +53,16 @@ function report(token: string, kind: 'up' | 'down', orderId: string, ticketUrl: 
   });
 }
 
+/** The driver's order notifications, newest first, as "kind:waybill id". */
+async function notices(token: string): Promise<string[]> {
+  const r = await call(s.url, '/api/v1/driver/app/noticeMessage/orderNoticeMessages?pageSize=30&pageNum=1', {
+    token,
+  });
+  return (r.data.records as { orderTypeName: string; orderId: string }[]).map(
+    (n) => `${n.orderTypeName}:${n.orderId}`,
+  );
+}
+
 async function until(fn: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 100; i++) {
     if (await fn()) return;
@@ -68,6 +78,19 @@ test('shipper-settled: grab → pay parameters → WeChat notification → loadi
   assert.equal(g.code, 200, g.msg);
   const waybillId: string = g.data;
   assert.ok(!(await openOrders(token)).some((o) => o.id === order.id), 'taken order left the plaza');
+  // Each step of the trip tells the driver once; refused steps tell nothing.
+  const told = ['抢单成功'];
+  const expectTold = async () =>
+    assert.deepEqual(await notices(token), told.map((k) => `${k}:${waybillId}`).reverse());
+  await expectTold();
+  const city = (name: unknown) => String(name).replace(/市$/, '');
+  const first = (
+    await call(s.url, `/api/v1/driver/app/noticeMessage/orderNoticeMessages?pageNum=1`, { token })
+  ).data.records[0];
+  assert.equal(
+    first.content,
+    `您已成功抢到${city(order.fromCityName)}—${city(order.toCityName)}的货源，请在运单任务中查看并及时处理。`,
+  );
   let d = await detail(token, waybillId);
   assertShape(d, TASK_DETAIL, 'TaskDetailResult');
   assert.equal(d.driverOrderStatus, 7);
@@ -101,6 +124,9 @@ test('shipper-settled: grab → pay parameters → WeChat notification → loadi
   assert.equal((await notify('wx0000000000000000')).return_code, 'FAIL');
   assert.deepEqual(await notify(pay.data.prepayid), { return_code: 'SUCCESS', return_msg: 'OK' });
   assert.equal((await notify(pay.data.prepayid)).return_code, 'FAIL', 'a second notification pays nothing');
+  told.push('信息费已支付');
+  await expectTold();
+  assert.deepEqual(await notices(other), [], "another driver's payment tells him nothing");
   assert.equal((await detail(token, waybillId)).driverOrderStatus, 3);
   assert.equal(
     (await call(s.url, `/api/v1/driver/app/pay/wxPayApp/?driverOrderId=${waybillId}`, { token })).code,
@@ -113,6 +139,8 @@ test('shipper-settled: grab → pay parameters → WeChat notification → loadi
   const upUrls = await upload(token, 2);
   assert.equal((await report(token, 'up', waybillId, upUrls.join(','))).code, 200);
   assert.equal((await report(token, 'up', waybillId, upUrls.join(','))).msg, '装货已上报,请勿重复提交');
+  told.push('运输中');
+  await expectTold();
   d = await detail(token, waybillId);
   assert.deepEqual([d.driverOrderStatus, d.upGoodStats, d.downGoodStats], [4, true, false]);
   const up = await call(s.url, `/api/v1/driver/app/upGoodsInfos/${waybillId}`, { token });
@@ -132,6 +160,8 @@ test('shipper-settled: grab → pay parameters → WeChat notification → loadi
   const before = wallet().v;
   assert.equal((await report(token, 'down', waybillId, (await upload(token, 3)).join(','))).code, 200);
   assert.equal((await detail(token, waybillId)).driverOrderStatus, 9);
+  told.push('卸货完成');
+  await expectTold();
   await until(async () => (await detail(token, waybillId)).driverOrderStatus === 5);
   d = await detail(token, waybillId);
   const gross =

@@ -130,15 +130,29 @@ export const NOTICES: Article[] = [
   },
 ];
 
-/** Order notification texts, by kind of notification. */
-export const ORDER_NOTICES: [string, (route: string) => string][] = [
+/** An order notification: the name of its kind and its text for a route ("济南—上海"). */
+export type OrderNotice = [string, (route: string) => string];
+
+const LOADED: OrderNotice = ['运输中', (r) => `${r}的运单已上报装货，货主已确认，请安全驾驶，按时送达。`];
+const UNLOADED: OrderNotice = ['卸货完成', (r) => `${r}的运单已上报卸货，运费将在货主确认后结算到您的钱包。`];
+
+/** Order notification texts, by kind of notification, in the order of a trip (the demo's). */
+export const ORDER_NOTICES: OrderNotice[] = [
   ['抢单成功', (r) => `您已成功抢到${r}的货源，请尽快确认运单并按约定时间到达装货地。`],
   ['运单已确认', (r) => `${r}的运单已确认，请按时前往装货地装货，装货后记得上报装货信息。`],
   ['装货提醒', (r) => `${r}的运单距约定装货时间还有2小时，请合理安排行程。`],
-  ['运输中', (r) => `${r}的运单已上报装货，货主已确认，请安全驾驶，按时送达。`],
-  ['卸货完成', (r) => `${r}的运单已上报卸货，运费将在货主确认后结算到您的钱包。`],
+  LOADED,
+  UNLOADED,
   ['运费已结算', (r) => `${r}的运单运费已结算到您的钱包，请在钱包中查看。`],
 ];
+
+/** What the platform tells a driver when his waybill moves on here. */
+export const TRIP_NOTICES = {
+  grabbed: ['抢单成功', (r) => `您已成功抢到${r}的货源，请在运单任务中查看并及时处理。`],
+  paid: ['信息费已支付', (r) => `${r}的运单信息费已支付，请尽快联系货主开始运输。`],
+  loaded: LOADED,
+  unloaded: UNLOADED,
+} satisfies Record<string, OrderNotice>;
 
 export const ROUTES = [
   '济南—上海',

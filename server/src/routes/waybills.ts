@@ -15,6 +15,8 @@ import {
   type WaybillRow,
 } from '../records';
 import { bodyOf, id, text, weight } from '../validate';
+import { addOrderNotice } from './messages';
+import { TRIP_NOTICES, type OrderNotice } from './messages_data';
 import { DEMO_OPEN_ORDERS, FIRST_ORDER_ID } from './plaza';
 import { addWalletRecord, AUTH_COMPLETE, carNumberOf, isFullyCertified } from './profile';
 
@@ -56,6 +58,20 @@ function now(): string {
   return formatTime(new Date());
 }
 
+/** Tells the driver of a waybill that it moved on, as the platform does, headed by its waybill id. */
+function tellDriver(
+  ctx: AppContext,
+  driverId: number,
+  waybillId: number,
+  cities: { from_city_name: string | null; to_city_name: string | null },
+  [kind, content]: OrderNotice,
+): void {
+  // Cities as people say them ("济南—上海").
+  const city = (name: string | null) => (name ?? '').replace(/市$/, '');
+  const route = `${city(cities.from_city_name)}—${city(cities.to_city_name)}`;
+  addOrderNotice(ctx, driverId, String(waybillId), kind, content(route));
+}
+
 /** Grabs an open order (→ a new waybill), or confirms the driver's own waybill awaiting confirmation. */
 function placeOrder(ctx: AppContext, driverId: number, targetId: number): string {
   return ctx.tx(() => {
@@ -94,6 +110,7 @@ function placeOrder(ctx: AppContext, driverId: number, targetId: number): string
       )
       .run(targetId, driverId, carNumberOf(ctx, driverId), status, t, t, t);
     const waybillId = Number(w.lastInsertRowid);
+    tellDriver(ctx, driverId, waybillId, order, TRIP_NOTICES.grabbed);
     if (fee > 0) {
       ctx.db
         .prepare(
@@ -182,6 +199,8 @@ function payNotify(ctx: AppContext, prepayId: string): string | undefined {
       channelName: '微信支付',
       waybillId: pay.waybill_id,
     });
+    const w = ownWaybill(ctx, pay.driver_id, pay.waybill_id);
+    tellDriver(ctx, pay.driver_id, pay.waybill_id, w, TRIP_NOTICES.paid);
     return undefined;
   });
 }
@@ -269,6 +288,7 @@ function saveReport(
         t,
         t,
       );
+    tellDriver(ctx, driverId, waybillId, w, kind === 'up' ? TRIP_NOTICES.loaded : TRIP_NOTICES.unloaded);
     if (kind === 'up') {
       ctx.db
         .prepare('UPDATE waybills SET up_reported = 1, status = ?, updated_at = ? WHERE id = ?')
