@@ -7,7 +7,12 @@ import { areaTable } from './scripts/area_table.js';
 import { chunkModules, cspMeta, precompress } from './scripts/build_plugins.js';
 import { firstScreen } from './scripts/first_screen.js';
 import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_screens.js';
-import { androidGroups, screenAreaGroup, sharedPartsGroup } from './scripts/screen_groups.js';
+import {
+  androidGroups,
+  screenAreaGroup,
+  sharedPartsGroup,
+  windowListGroup,
+} from './scripts/screen_groups.js';
 
 // The development backend `npm run dev` proxies to: the same PORT as `npm run server`.
 const backend = `http://127.0.0.1:${process.env.PORT || 8787}`;
@@ -33,7 +38,7 @@ export default defineConfig({
   plugins: [
     vue(),
     areaTable(),
-    startScreens(firstScreens, ['src/app/kit_layers.vue']),
+    startScreens(firstScreens, ['src/app/kit_layers.vue'], ['src/ui/list/vt_window_list.vue']),
     firstScreen('/src/page/login/login_page.vue'),
     // After the plugins that add inline scripts to the page: it allows them by their hashes.
     cspMeta(),
@@ -113,7 +118,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [...chunkGroups(firstScreens), ...androidGroups(), sharedPartsGroup(), screenAreaGroup()],
+          groups: [
+            ...chunkGroups(firstScreens),
+            ...androidGroups(),
+            sharedPartsGroup(),
+            windowListGroup(),
+            screenAreaGroup(),
+          ],
         },
       },
       // The screen resolver can open every view under page/ by name, the parts of a screen

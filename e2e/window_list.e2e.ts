@@ -154,3 +154,90 @@ test('a first page that failed is asked again by a pull in the blank area under 
     await page.unroute(`**${l.path}?*`);
   }
 });
+
+test.describe(() => {
+  // Reloaded past the service worker, which would serve the held file itself.
+  test.use({ serviceWorkers: 'block' });
+  test('the plain first page hands over to the windowed list in place: header, scroll place, focus, pixels', async ({
+    page,
+    request,
+  }) => {
+    const windowFile = /\/assets\/window-list-[^/]*\.js$/;
+    const still = { animations: 'disabled' as const, caret: 'hide' as const };
+    const windowed = listed(page).and(page.locator('[style]'));
+    /** Holds the windowed list's file back until the returned function is called. */
+    const holdWindowList = async () => {
+      let release = () => {};
+      const released = new Promise<void>((r) => (release = r));
+      await page.route(windowFile, async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    };
+
+    // Handed over during the first refresh: the header stays where it is.
+    let releaseReply = () => {};
+    const replied = new Promise<void>((r) => (releaseReply = r));
+    let asked = 0;
+    await page.route('**/listOrdersAll*', async (route) => {
+      asked++;
+      await replied;
+      await route.continue();
+    });
+    let releaseFile = await holdWindowList();
+    await signIn(page, request, DEMO);
+    await expect(plaza(page).getByText('加载中...')).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    await settled(page, '.van-loading');
+    const refreshing = await page.screenshot(still);
+    await expect(plaza(page).locator('.vt-list-plain')).toHaveCount(0);
+    releaseFile();
+    await expect(windowed).toHaveCount(1);
+    // Drawn where it stood, not slid in again.
+    expect(
+      await plaza(page)
+        .locator('.van-pull-refresh__track')
+        .evaluate((el) => el.getAnimations().length),
+    ).toBe(0);
+    await settled(page, '.van-loading');
+    expect(await page.screenshot(still)).toEqual(refreshing);
+    releaseReply();
+    await expect(plaza(page).getByTestId('goods-item').first()).toBeVisible();
+    await page.unroute('**/listOrdersAll*');
+    await page.unroute(windowFile);
+
+    // Handed over after the first page: same scroll place, same focused button, same pixels, and
+    // the end of the list loads more.
+    releaseFile = await holdWindowList();
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/listOrdersAll')) pages.push(new URL(r.url()).searchParams.get('pageNum') ?? '');
+    });
+    await page.reload();
+    await expect(plaza(page).locator('.vt-list-plain')).toHaveCount(10);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 900));
+    const button = plaza(page).locator('[data-index="4"]').getByRole('button').last();
+    await button.focus();
+    await settled(page);
+    const card = plaza(page).locator('[data-index="4"]');
+    const at = (await card.boundingBox())!.y;
+    const label = await button.textContent();
+    releaseFile();
+    await expect(windowed).toHaveCount(1);
+    await settled(page);
+    // The card keeps its place on the screen (the windowed list places rows at whole pixels).
+    expect(Math.abs((await card.boundingBox())!.y - at)).toBeLessThanOrEqual(1);
+    expect(
+      await page.evaluate(() => {
+        const f = document.activeElement;
+        return [f?.closest('[data-index]')?.getAttribute('data-index'), f?.tagName, f?.textContent];
+      }),
+    ).toEqual(['4', 'BUTTON', label]);
+    await page.screenshot({ path: shot('plaza-handed-over') });
+    expect(pages).toEqual(['1']);
+    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(listed(page)).toHaveAttribute('data-count', '20');
+    expect(pages).toEqual(['1', '2']);
+  });
+});

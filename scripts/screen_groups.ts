@@ -91,3 +91,17 @@ export function sharedPartsGroup() {
     includeDependenciesRecursively: false,
   };
 }
+
+/**
+ * The windowed list with what only it needs (the virtualizer, Vant's List and PullRefresh): one
+ * file, which the plaza fetches beside its own and takes over with once it has shown, and which
+ * the waybill, message and wallet lists load with their screens.
+ */
+export function windowListGroup() {
+  return {
+    name: 'window-list',
+    test: /[\\/](?:src[\\/]ui[\\/]list[\\/](?:vt_window_list\.vue|footer_keys\.)|node_modules[\\/](?:@tanstack[\\/]|vant[\\/]es[\\/](?:list|pull-refresh)[\\/](?!style[\\/]|index\.css)))/,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  };
+}

@@ -28,7 +28,7 @@ function preloaded(
   runInNewContext(
     preloadScript(
       { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js', 'assets/home.css'] },
-      { noticeCss: ['assets/dialog.css'], entryCss: ['assets/index.css'] },
+      { noticeCss: ['assets/dialog.css'], entryCss: ['assets/index.css'], plazaNext: ['assets/window.js'] },
     ),
     {
       document,
@@ -58,12 +58,14 @@ test("the preload script picks the screen by the current account's stored login 
     'modulepreload ./assets/login.js',
     'stylesheet!render ./assets/login.css',
   ];
-  // Signed in, the plaza drawn in the page needs its styles before the first paint.
+  // Signed in, the plaza drawn in the page needs its styles before the first paint; the
+  // windowed list it takes over with comes next.
   const plaza = [
     'data-start=plaza',
     'data-drawn-plaza',
     'modulepreload ./assets/home.js',
     'stylesheet!render ./assets/home.css',
+    'modulepreload ./assets/window.js',
   ];
   const cases: [string, Record<string, string>, string[]][] = [
     ['nothing stored', {}, login],
@@ -114,8 +116,14 @@ test('the plaza drawn in the page shows where the client opens on it: no kept sc
     'data-drawn-plaza',
     'modulepreload ./assets/home.js',
     'stylesheet!render ./assets/home.css',
+    'modulepreload ./assets/window.js',
   ];
-  const none = ['data-start=plaza', 'modulepreload ./assets/home.js', 'preload/style ./assets/home.css'];
+  const none = [
+    'data-start=plaza',
+    'modulepreload ./assets/home.js',
+    'preload/style ./assets/home.css',
+    'modulepreload ./assets/window.js',
+  ];
   const cases: [string, Record<string, string>, string[], { android?: boolean }?][] = [
     ['nothing kept', signedIn, drawn],
     ['the plaza kept', { ...signedIn, ...kept(0, []) }, drawn],
@@ -171,6 +179,7 @@ test('the notice drawn in the page shows, its styles applied before the first pa
         'data-drawn-plaza',
         'modulepreload ./assets/home.js',
         'stylesheet!render ./assets/home.css',
+        'modulepreload ./assets/window.js',
       ],
     ],
     // The package copies these entries where the page reads them (mirrorStartEntries).

@@ -137,6 +137,8 @@ export interface StartPage {
   noticeCss: string[];
   /** The entry's own styles, asked for first: the drawn screen's script waits for them. */
   entryCss?: string[];
+  /** What the plaza takes over with once it shows (the windowed list): asked for after its own files. */
+  plazaNext?: string[];
 }
 
 /**
@@ -150,6 +152,7 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   var files = ${JSON.stringify(files)};
   var noticeCss = ${JSON.stringify(page.noticeCss)};
   var entryCss = ${JSON.stringify(page.entryCss ?? [])};
+  var plazaNext = ${JSON.stringify(page.plazaNext ?? [])};
   var html = document.documentElement;
   function stored(key, type) {
     try {
@@ -209,6 +212,10 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   if (notice) noticeCss.forEach(function (f) {
     add(f, true);
   });
+  // Without it the plaza's takeover would fetch them while its first page is on its way.
+  if (signedIn) plazaNext.forEach(function (f) {
+    add(f, false);
+  });
 })();
 `;
 }
@@ -217,7 +224,7 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
  * `notice`: the modules that draw the first-start notice once the client runs (the kit's dialog
  * layer); their styles are the drawn notice's.
  */
-export function startScreens(screens: FirstScreens, notice: string[] = []): Plugin {
+export function startScreens(screens: FirstScreens, notice: string[] = [], plazaNext: string[] = []): Plugin {
   let outDir = 'dist';
   let hinted: string[] = [];
   return {
@@ -244,7 +251,8 @@ export function startScreens(screens: FirstScreens, notice: string[] = []): Plug
         // Before the entry's own tags: a script after a stylesheet waits for it, and the screen's
         // files would be asked for only once the entry's styles have arrived.
         const entryCss = [...new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
-        const script = `<script>${preloadScript(files, { noticeCss, entryCss })}</script>\n`;
+        const next = screenFiles(b, plazaNext).filter((f) => !files.plaza.includes(f) && f.endsWith('.js'));
+        const script = `<script>${preloadScript(files, { noticeCss, entryCss, plazaNext: next })}</script>\n`;
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         return at < 0
           ? html.replace('</head>', `${script}</head>`)
