@@ -95,8 +95,12 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
       test: app,
       priority: 2,
     },
-    // The update prompt's service-worker client: loaded after the first screen, as one file.
-    { name: 'app-updates', test: /workbox-window|virtual:pwa-register/, priority: 1 },
+    // The update prompt and its service-worker client: loaded after the first screen, as one file.
+    {
+      name: 'app-updates',
+      test: /workbox-window|virtual:pwa-register|[\\/]src[\\/]tools[\\/]app_update\./,
+      priority: 1,
+    },
   ];
 }
 
