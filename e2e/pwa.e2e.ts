@@ -94,10 +94,9 @@ test.describe(() => {
     context,
   }) => {
     await signInOnLoginScreen(page, newPhone());
-    await page.getByTestId('tab-3').tap();
-    await expect(page.getByText('我的钱包', { exact: true })).toBeVisible();
     await context.setOffline(true);
-    await page.getByText('我的钱包', { exact: true }).tap();
+    // The personal centre's file holds the screens opened from it: the tab is the first to fetch it.
+    await page.getByTestId('tab-3').tap();
     const card = page.getByTestId('error-screen');
     await expect(card.getByTestId('error-message')).toHaveText(OFFLINE_TEXT);
     // "重试" without a network: the same card again, nothing in English.
@@ -108,7 +107,7 @@ test.describe(() => {
     await page.screenshot({ path: shot('pwa-screen-unfetched') });
 
     await context.setOffline(false);
-    await expect(page.getByTestId('wallet-page')).toBeVisible();
+    await expect(page.getByTestId('personal-center')).toBeVisible();
     await expect(card).toHaveCount(0);
   });
 });

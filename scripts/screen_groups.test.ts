@@ -23,6 +23,10 @@ const importers: Record<string, string[]> = {
     '/app/src/page/center/wallet_page.vue',
     '/app/src/page/center/id_card_auth_page.vue',
   ],
+  '/app/src/ui/view/photo_row.vue': [
+    '/app/src/page/center/id_card_auth_page.vue',
+    '/app/src/page/order/task_page.vue',
+  ],
   '/app/src/ui/bar/commom_bar.vue': [
     '/app/src/page/center/wallet_page.vue',
     '/app/src/page/home/home_page.vue',
@@ -44,11 +48,13 @@ const graph = {
 
 test('a module goes into the file of the one area whose screens alone use it', () => {
   const cases: [string, string | null][] = [
-    ['/app/src/page/center/wallet_page.vue', 'wallet'],
-    ['/app/src/model/wallet_info.ts', 'wallet'], // two wallet screens
+    ['/app/src/page/center/wallet_page.vue', 'centre'],
+    ['/app/src/model/wallet_info.ts', 'centre'], // two wallet screens
     ['/app/src/model/task_bill.ts', 'waybills'], // through a screen that another screen shows
-    ['/app/src/page/center/a.ts', 'wallet'], // the cycle ends
-    ['/app/src/ui/view/main_button.vue', null], // wallet and certification
+    ['/app/src/page/center/a.ts', 'centre'], // the cycle ends
+    // the wallet and certification, both opened from the personal centre
+    ['/app/src/ui/view/main_button.vue', 'centre'],
+    ['/app/src/ui/view/photo_row.vue', null], // certification and waybills
     ['/app/src/ui/bar/commom_bar.vue', null], // a start screen uses it
     ['/app/src/http/req.ts', null], // the entry uses it
     ['/app/src/page/home/home_page.vue', null], // a screen of no area

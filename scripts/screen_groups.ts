@@ -7,11 +7,17 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 }
 
-/** The areas, by the screens' paths under src/page/ (a screen is in the first that matches). */
+/**
+ * The areas, by the screens' paths under src/page/ (a screen is in the first that matches). The
+ * personal centre's tab holds the screens opened from it (certification, wallet, settings): its
+ * first opening fetches them all, and the wallet or a certification form then opens without a
+ * round trip. Measured on slow 4G at 4x CPU from the plaza, first openings: 我的 → 我的钱包 558 ms
+ * against 645 ms with a file each for the centre, the wallet and certification; 我的 → 我的认证 →
+ * 身份证信息 671 against 772 ms; all later screens in one file: 695 and 842 ms (the first tab
+ * opened fetches everything).
+ */
 export const SCREEN_AREAS: [area: string, screens: RegExp][] = [
-  ['certification', /\/page\/center\/(auth_|id_card_|driving_licence_|car_info_|carrier_)/],
-  ['wallet', /\/page\/center\/(wallet_|with_draw_|bank_card_)/],
-  ['centre', /\/page\/center\/(personal_center|setting_|about_)/],
+  ['centre', /\/page\/center\//],
   ['waybills', /\/page\/order\//],
   ['messages', /\/page\/message\//],
 ];
