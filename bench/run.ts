@@ -19,7 +19,7 @@ import { measurePwa, type PwaResult } from './pwa';
 import { measureRecords, type RecordsResult } from './records';
 import { apiToken, startServer, type BenchServer } from './server';
 import { measureSizes, overBudget, readBudgets, screenBudgetKB, type SizeReport } from './size';
-import { measureStartup, type StartupResult } from './startup';
+import { measureStartup, REFRESH_WAIT_MS, type StartupResult } from './startup';
 import { round } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -330,8 +330,8 @@ function table(r: Results): string {
       'startup',
       'plaza first list drawn (its cards in the frame after the reply)',
       ms(s.plazaListDrawn?.median),
-      '',
-      '',
+      `floor + 1 s ${ms(s.plazaFloor.median + REFRESH_WAIT_MS)}`,
+      x(s.plazaDrawnRatio),
     ]);
   }
   if (r.pwa) {

@@ -79,6 +79,11 @@ export interface StartupResult {
   plazaRatio?: number;
   /** The plaza's first page drawn (its cards in the DOM, the frame that paints them). */
   plazaListDrawn?: StartResult;
+  /**
+   * The list drawn against the floor's list request plus the described 1 s wait: when a driver
+   * could see the orders at the earliest.
+   */
+  plazaDrawnRatio?: number;
   /** JS and CSS the browser actually fetched in the first start, gzip bytes of the built files. */
   observed: Record<string, { js: number; css: number; files: string[] }>;
   notes: string[];
@@ -295,7 +300,10 @@ export async function measureStartup(opts: {
     out.plazaShown = result(plazaShown);
     out.observed.plaza = observedSizes(plazaFiles, distDir);
   } else notes.push('plaza: the goods plaza did not show for the signed-in driver; not measured');
-  if (plazaDrawn.length) out.plazaListDrawn = result(plazaDrawn);
+  if (plazaDrawn.length) {
+    out.plazaListDrawn = result(plazaDrawn);
+    out.plazaDrawnRatio = ratio(out.plazaListDrawn.median, out.plazaFloor.median + REFRESH_WAIT_MS);
+  }
   if (plazaList.length) {
     out.plazaListRequest = result(plazaList);
     out.plazaListRequestNet = out.plazaListRequest.median - REFRESH_WAIT_MS;
