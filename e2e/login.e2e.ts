@@ -40,7 +40,8 @@ test('first start: the notice, a code with its countdown, sign-in; the root scre
       .flat();
   const before = await boxes();
   await page.getByTestId('verify-code-send').tap();
-  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*\d+s重发\s*$/);
+  // A 60-second countdown (read within its first two seconds).
+  await expect(page.getByTestId('verify-code-send')).toHaveText(/^\s*(60|59)s重发\s*$/);
   expect(await boxes()).toEqual(before);
   await expect(page.getByTestId('vt-toast').getByText('获取成功')).toBeVisible();
   await page.getByTestId('login-code').fill(SMS_CODE);

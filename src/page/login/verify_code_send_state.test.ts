@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import { fakeEnv, type FakeEnv } from '../../testing/fake_env';
-import { VerifyCodeSendState } from './verify_code_send_state';
+import { SMS_COUNTDOWN_S, VerifyCodeSendState } from './verify_code_send_state';
 
 let env: FakeEnv;
 let sends: number;
@@ -9,7 +9,8 @@ let button: VerifyCodeSendState;
 beforeEach(() => {
   env = fakeEnv();
   sends = 0;
-  button = new VerifyCodeSendState(60, () => sends++);
+  // As the login screen makes it: the labels below pin its 60 seconds.
+  button = new VerifyCodeSendState(SMS_COUNTDOWN_S, () => sends++);
 });
 
 test('the countdown labels, and taps are ignored until the tick after it reaches 0', async () => {

@@ -5,6 +5,8 @@ import { ScreenState } from '../../tools/screen_state';
 export const VERIFY_IDLE_LABEL = '获取验证码';
 export const VERIFY_AGAIN_LABEL = '重新发送';
 export const INVALID_PHONE_MSG = '请输入正确的手机号';
+/** Seconds before the login screen sends another code. */
+export const SMS_COUNTDOWN_S = 60;
 
 /**
  * The SMS code button: refuses while the phone number is not valid; after a send it counts down
