@@ -2,7 +2,7 @@ import { nextTick, onBeforeUnmount, watch } from 'vue';
 import { platform } from '../platform/env';
 import { holdModal, type ModalHold } from '../platform/web/modal_layers';
 import { currentNavigator } from '../tools/route/index';
-import { focusScreenHeading } from './screen_heading';
+import { focusTopScreen } from './screen_focus';
 
 export interface ModalLayerOptions {
   /** Where the focus goes on opening; the layer itself if absent. */
@@ -41,7 +41,7 @@ export function useModalLayer(
         initial: options.initial,
         onEscape: options.onEscape ?? (() => platform().back.press()),
         openerGone: () => !!nav && nav.top().key !== top,
-        fallback: focusScreenHeading,
+        fallback: () => void focusTopScreen(),
       });
     },
     { flush: 'post', immediate: true },
