@@ -322,3 +322,19 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
     return [...found];
   });
 }
+
+/**
+ * A shipper-settled order's place in the plaza's first page; not the one loaded in 顺义区, which the
+ * plaza's own payment flow takes.
+ */
+export async function shipperSettledOrder(request: APIRequestContext, phone: string): Promise<number> {
+  const token = await backendToken(request, phone);
+  const res = await request.get('/api/v1/driver/app/order/ordersInfos/listOrdersAll', {
+    headers: { token },
+    params: { pageNum: '1', pageSize: '20' },
+  });
+  const records: { settlementPartyType: number; fromAreaName?: string }[] = (await res.json()).data.records;
+  const i = records.findIndex((r) => r.settlementPartyType === 1 && r.fromAreaName !== '顺义区');
+  expect(i, 'a shipper-settled order on the first page').toBeGreaterThanOrEqual(0);
+  return i;
+}

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { faults } from './axe';
 import { newPhone, nextFrame, settled, shot, signInOnLoginScreen } from './flows';
 import { freePort, spawnBackend } from './harness';
 
@@ -178,6 +179,9 @@ test('a waiting build is offered once; "稍后" keeps the page as it is', async 
   await whenUpdateOffered(page, async (dialog) => {
     await settled(page);
     await page.screenshot({ path: shot('pwa-update') });
+    // The question is a dialog like the others: named, holding the focus, nothing serious for axe.
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeFocused();
+    expect(await faults(page)).toEqual([]);
     await dialog.getByRole('button', { name: '稍后' }).tap();
     await expect(dialog).toHaveCount(0);
     const loads: string[] = [];
