@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { areaUsing } from './screen_groups';
+import { areaUsing, screenAreaGroup } from './screen_groups';
 
 // A small module graph: module → its static importers; screens are imported by the resolver.
 const RESOLVER = '/app/src/app/screen_resolver.ts';
@@ -61,4 +61,17 @@ test('a module goes into the file of the one area whose screens alone use it', (
     ['/app/node_modules/x/index.js', null], // not in the graph
   ];
   for (const [id, area] of cases) assert.equal(areaUsing(id, graph), area, id);
+});
+
+test("Vant's parts that one area alone shows go into that area's file; the others stay where they are", () => {
+  const { name } = screenAreaGroup();
+  const cases: [string, string | null][] = [
+    ['/app/node_modules/vant/es/switch/Switch.mjs', 'centre'],
+    ['/app/node_modules/vant/es/swipe-cell/index.mjs', 'centre'],
+    ['/app/node_modules/vant/es/swipe/Swipe.mjs', 'waybills'],
+    ['/app/node_modules/vant/es/swipe-item/SwipeItem.mjs', 'waybills'],
+    ['/app/node_modules/vant/es/image-preview/ImagePreview.mjs', null],
+    ['/app/src/page/center/wallet_page.vue', 'centre'],
+  ];
+  for (const [id, area] of cases) assert.equal(name(id, graph), area, id);
 });

@@ -60,8 +60,24 @@ export function areaUsing(id: string, graph: ModuleGraph): string | null {
  * move into an area's file and drag that file into the start).
  */
 export function screenAreaGroup() {
-  return { debugName: 'screen areas', name: areaUsing, priority: 0, includeDependenciesRecursively: false };
+  return {
+    debugName: 'screen areas',
+    name: (id: string, graph: ModuleGraph) =>
+      VANT_PARTS_OF_ONE_AREA.find(([, parts]) => parts.test(id))?.[0] ?? areaUsing(id, graph),
+    priority: 0,
+    includeDependenciesRecursively: false,
+  };
 }
+
+/**
+ * Vant's parts that one area's screens alone show (the bank card's switch and swipe row, the
+ * waybill pager): seen through Vant's index, which re-exports every part, they look used by
+ * every screen and would each get a file of their own.
+ */
+const VANT_PARTS_OF_ONE_AREA: [area: string, parts: RegExp][] = [
+  ['centre', /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:switch|swipe-cell)[\\/]/],
+  ['waybills', /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:swipe|swipe-item)[\\/]/],
+];
 
 /**
  * The Android package's own modules (src/platform/capacitor/, Capacitor's core) in two files
