@@ -58,7 +58,8 @@ async function logoutSteps(forget: boolean): Promise<void> {
   void routePushAndRemove({ name: 'LoginPage' });
 }
 
-async function twice(forget: boolean): Promise<void> {
+/** The steps, once more after a device failure. */
+async function logout(forget: boolean): Promise<void> {
   try {
     await logoutSteps(forget);
   } catch (e) {
@@ -74,7 +75,7 @@ async function twice(forget: boolean): Promise<void> {
  * failure on the way runs the steps once more; any other failure propagates.
  */
 export function loginOut(_context?: unknown): Promise<void> {
-  return twice(false);
+  return logout(false);
 }
 
 /**
@@ -83,7 +84,7 @@ export function loginOut(_context?: unknown): Promise<void> {
  * notice's answer), so nothing of a deleted account stays on the phone.
  */
 export function loginOutDeleted(): Promise<void> {
-  return twice(true);
+  return logout(true);
 }
 
 /** The session ended elsewhere: the screens give way to the login screen and nothing is stored. */
