@@ -194,6 +194,9 @@ test('the notice and a toast asked before the dialog and toast layers arrive sho
   expect(attempts).toBeGreaterThan(0);
   await expect(page.locator('#app').getByTestId('vt-dialog')).toHaveCount(0);
   await expect(page.locator('#first-notice').getByTestId('login-notice')).toBeVisible();
+  // Meanwhile the drawn notice is modal over the client's screen, as the client's would be.
+  await expect(page.locator('#first-notice').getByRole('dialog', { name: '提示' })).toBeFocused();
+  await expect(page.locator('#app')).toHaveJSProperty('inert', true);
   await page.getByTestId('vt-dialog').getByRole('button', { name: '确认' }).tap();
   await expect(page.getByTestId('vt-dialog')).toHaveCount(0);
   await expect.poll(() => stored(page, 'isFirstEnterdefault')).toEqual({ t: 'i', v: 1 });

@@ -4,7 +4,6 @@
 // over and drawn what it took over.
 // Part of the entry (the login screen's takeover uses it), so the dialog layer and the login
 // screen reach it without one first screen's file depending on the other's.
-import type { ModalHold } from '../platform/web/modal_layers';
 
 import { nextTick } from 'vue';
 
@@ -58,22 +57,17 @@ export function drawnDialog(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(DRAWN_DIALOG_ID);
 }
 
-let drawnHold: ModalHold | undefined;
+let drawnHold: { release(): void } | undefined;
 
 /**
  * While the drawn notice stands over the client's login screen it is modal as the client's own
- * is: the focus inside it (the control that had it comes back when it goes), the screen inert.
+ * is (`hold`, given the notice's card, makes it so); what `hold` returns is released when the
+ * drawn notice goes. No import here: the build's configuration loads this module too.
  */
-export function holdDrawnDialog(onEscape: () => void): void {
-  if (!drawnDialog() || drawnHold || holding) return;
-  // Loaded beside the entry, not in it: the first screen's JavaScript stays as small.
-  holding = import('../platform/web/modal_layers').then(({ holdModal }) => {
-    holding = undefined;
-    const card = drawnDialog()?.querySelector<HTMLElement>('[role="dialog"]');
-    if (card && !drawnHold) drawnHold = holdModal(card, { onEscape });
-  });
+export function holdDrawnDialog(hold: (card: HTMLElement) => { release(): void }): void {
+  const card = drawnDialog()?.querySelector<HTMLElement>('[role="dialog"]');
+  if (card && !drawnHold) drawnHold = hold(card);
 }
-let holding: Promise<void> | undefined;
 
 function releaseDrawnDialog(): void {
   drawnHold?.release();
