@@ -330,6 +330,11 @@ test('the login screen is drawn from the page before the client runs, and the cl
   await expect(drawn.getByTestId('login-phone')).toBeFocused();
   await expect(drawn.getByText('准时送达 一路畅行')).toBeVisible();
   await page.screenshot({ path: shot('login-drawn-from-page') });
+  // Its styles and the entry's are in the page: no sheet is asked for before it shows.
+  const sheets = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((r) => /\.css$/.test(r.name)),
+  );
+  expect(sheets).toEqual([]);
   const boxes = async () =>
     Promise.all(
       ['login-phone', 'login-code', 'verify-code-send', 'login-agree', 'login-button'].map((id) =>

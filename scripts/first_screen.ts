@@ -42,11 +42,35 @@ html:not([data-drawn-plaza]) #${FIRST_PLAZA_ID}{display:none}`;
  * drawn button is noted, in order, for the client to make again. The notice's start mark is set
  * once the frame that first paints it is done, as the client's own notice sets it.
  */
+/** Where the page's script finds the entry's address (the build puts it there). */
+const ENTRY_SRC = `document.querySelector('link[data-entry]').href`;
+
 export const FIRST_SCREEN_SCRIPT = `(function () {
   var html = document.documentElement;
   var s = document.getElementById('${FIRST_SCREEN_ID}');
   var n = document.getElementById('${DRAWN_DIALOG_ID}');
   var key = ${TAP_KEY_SOURCE};
+  // The client's entry (its files preloaded meanwhile) runs once what the page drew is on screen:
+  // run earlier, its work held up the first paint. At once in a hidden page, which paints nothing.
+  var started = false;
+  function runClient() {
+    if (started) return;
+    started = true;
+    var entry = document.createElement('script');
+    entry.type = 'module';
+    entry.crossOrigin = '';
+    entry.src = ${ENTRY_SRC};
+    document.head.appendChild(entry);
+  }
+  function afterPaint(mark) {
+    if (document.visibilityState === 'hidden') runClient();
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        mark();
+        runClient();
+      });
+    });
+  }
   // Large text marked before the first paint, as the client marks it (ui/large_text.ts), so the
   // drawn screens wrap as the client's do; after the entry's styles (this script waits for them).
   if (parseFloat(getComputedStyle(html).fontSize) / 16 >= ${LARGE_TEXT_SCALE}) html.setAttribute('data-large-text', '');
@@ -61,17 +85,17 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   if (html.getAttribute('data-start') === 'plaza') {
     if (s) s.remove();
     if (n) n.remove();
-    if (p && !html.hasAttribute('data-drawn-plaza')) p.remove();
-    else if (p) {
+    if (!p || !html.hasAttribute('data-drawn-plaza')) {
+      if (p) p.remove();
+      runClient();
+    } else {
       // Inert until now: a start that draws something else fetches none of its images.
       var t = p.querySelector('template');
       if (t) p.replaceChild(t.content, t);
       noteTaps(p);
       // The list's refresh counts its second from here: the frame that first paints it is done.
-      requestAnimationFrame(function () {
-        setTimeout(function () {
-          performance.mark('${PLAZA_DRAWN_MARK}');
-        });
+      afterPaint(function () {
+        performance.mark('${PLAZA_DRAWN_MARK}');
       });
     }
     return;
@@ -80,10 +104,8 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   if (n && !html.hasAttribute('data-first-notice')) n.remove();
   else if (n) {
     noteTaps(n);
-    requestAnimationFrame(function () {
-      setTimeout(function () {
-        performance.mark('vt:login-notice-painted');
-      });
+    afterPaint(function () {
+      performance.mark('vt:login-notice-painted');
     });
   }
   if (s) {
@@ -107,6 +129,7 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
     // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
     performance.mark('vt:login-interactive');
   }
+  if (!n || !n.isConnected) runClient();
 })();
 `;
 
@@ -196,7 +219,7 @@ export function firstScreen(componentPath: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: async () => {
+      handler: async (html) => {
         const [screen, notice, plaza] = (
           await renderWithApp(root, base, [
             async (load) => h(await component(load, componentPath)),
@@ -207,18 +230,26 @@ export function firstScreen(componentPath: string): Plugin {
           // The renderer's server runs at "/"; the page's own files are under the build's base.
           (markup) => markup.replaceAll('/assets/', `${base}assets/`),
         );
-        return [
-          { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
-          { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: screen ?? '', injectTo: 'body-prepend' },
-          { tag: 'div', attrs: { id: DRAWN_DIALOG_ID }, children: notice ?? '', injectTo: 'body-prepend' },
-          {
-            tag: 'div',
-            attrs: { id: FIRST_PLAZA_ID },
-            children: `<template>${plaza ?? ''}</template>`,
-            injectTo: 'body-prepend',
-          },
-          { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'body-prepend' },
-        ];
+        // The entry is fetched at once and run by the page's script (FIRST_SCREEN_SCRIPT).
+        const page = html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          '<link rel="modulepreload" crossorigin href="$1" data-entry>',
+        );
+        return {
+          html: page,
+          tags: [
+            { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
+            { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: screen ?? '', injectTo: 'body-prepend' },
+            { tag: 'div', attrs: { id: DRAWN_DIALOG_ID }, children: notice ?? '', injectTo: 'body-prepend' },
+            {
+              tag: 'div',
+              attrs: { id: FIRST_PLAZA_ID },
+              children: `<template>${plaza ?? ''}</template>`,
+              injectTo: 'body-prepend',
+            },
+            { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'body-prepend' },
+          ],
+        };
       },
     },
   };

@@ -28,7 +28,7 @@ function preloaded(
   runInNewContext(
     preloadScript(
       { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js', 'assets/home.css'] },
-      { noticeCss: ['assets/dialog.css'], entryCss: ['assets/index.css'], plazaNext: ['assets/window.js'] },
+      { noticeCss: ['assets/dialog.css'], plazaNext: ['assets/window.js'] },
     ),
     {
       document,
@@ -50,11 +50,10 @@ test("the preload script picks the screen by the current account's stored login 
     'CapacitorStorage.isFirstEnterdefault': JSON.stringify({ t: 'i', v: 1 }),
     'CapacitorStorage.isFirstEnter13812345678': JSON.stringify({ t: 'i', v: 1 }),
   };
-  // Signed out, the login screen drawn in the page needs its styles before the first paint, and
-  // the entry's, which its script waits for, first.
+  // Signed out, the login screen drawn in the page needs its styles before the first paint (the
+  // build puts them in the page instead; a sheet named here is asked for so).
   const login = [
     'data-start=login',
-    'preload/style ./assets/index.css',
     'modulepreload ./assets/login.js',
     'stylesheet!render ./assets/login.css',
   ];
@@ -148,7 +147,6 @@ test('the notice drawn in the page shows, its styles applied before the first pa
   const notice = [...shows, 'stylesheet!render ./assets/login.css', 'stylesheet!render ./assets/dialog.css'];
   const none = [
     'data-start=login',
-    'preload/style ./assets/index.css',
     'modulepreload ./assets/login.js',
     'stylesheet!render ./assets/login.css',
   ];

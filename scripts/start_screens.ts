@@ -112,6 +112,8 @@ interface ChunkLike {
   imports?: string[];
   code?: string;
   viteMetadata?: { importedCss: Set<string> };
+  /** An asset's content. */
+  source?: string | Uint8Array;
 }
 
 /** The files that loading the chunks of `modules` brings in, less those the entry loads itself. */
@@ -139,8 +141,6 @@ export function screenFiles(bundle: Record<string, ChunkLike>, modules: string[]
 export interface StartPage {
   /** The first-start notice's styles (the kit's dialog layer): applied before the first paint when it shows. */
   noticeCss: string[];
-  /** The entry's own styles, asked for first: the drawn screen's script waits for them. */
-  entryCss?: string[];
   /** What the plaza takes over with once it shows (the windowed list): asked for after its own files. */
   plazaNext?: string[];
 }
@@ -155,7 +155,6 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   return `(function () {
   var files = ${JSON.stringify(files)};
   var noticeCss = ${JSON.stringify(page.noticeCss)};
-  var entryCss = ${JSON.stringify(page.entryCss ?? [])};
   var plazaNext = ${JSON.stringify(page.plazaNext ?? [])};
   var html = document.documentElement;
   function stored(key, type) {
@@ -201,15 +200,8 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
     link.href = './' + f;
     document.head.appendChild(link);
   }
-  // A repeat signed-out start asks first for the entry's styles, which the drawn screen's
-  // script waits for: asked for after the screens' files they queued behind them. Measured: the
-  // field is focused about 0.1x the floor sooner; the notice's start and the plaza's gained
-  // nothing (the notice's lost), so they keep the page's own order.
-  if (!signedIn && !notice) entryCss.forEach(function (f) {
-    add(f, false);
-  });
-  // The login screen's styles are the drawn screen's (the plaza's the drawn plaza's, and the
-  // kit's dialog styles the drawn notice's): applied before the first paint.
+  // The plaza's styles are the drawn plaza's (and the kit's dialog styles the drawn notice's):
+  // applied before the first paint. The login screen's are in the page already.
   (signedIn ? files.plaza : files.login).forEach(function (f) {
     add(f, (!signedIn || plaza) && /\\.css$/.test(f));
   });
@@ -252,15 +244,30 @@ export function startScreens(screens: FirstScreens, notice: string[] = [], plaza
         const noticeCss = screenFiles(b, notice).filter(
           (f) => f.endsWith('.css') && !files.login.includes(f),
         );
-        // Before the entry's own tags: a script after a stylesheet waits for it, and the screen's
-        // files would be asked for only once the entry's styles have arrived.
+        // The entry's styles and the login screen's are in the page: no request before the first
+        // paint of the drawn login screen, and its script runs without waiting for a sheet. The
+        // login screen's sheets stay named by disabled links (never fetched), so loading its
+        // chunk does not ask for them again.
         const entryCss = [...new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
         const next = screenFiles(b, plazaNext).filter((f) => !files.plaza.includes(f) && f.endsWith('.js'));
-        const script = `<script>${preloadScript(files, { noticeCss, entryCss, plazaNext: next })}</script>\n`;
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        const loginCss = files.login.filter((f) => f.endsWith('.css'));
+        const sheet = (f: string) => {
+          const a = b[f];
+          if (a?.type !== 'asset' || a.source === undefined) return '';
+          return typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source);
+        };
+        const inline = [...entryCss, ...loginCss].map((f) => `<style>${sheet(f)}</style>`).join('');
+        const named = loginCss.map((f) => `<link rel="stylesheet" href="./${f}" disabled>`).join('');
+        const preload = { login: files.login.filter((f) => !loginCss.includes(f)), plaza: files.plaza };
+        const script = `<script>${preloadScript(preload, { noticeCss, plazaNext: next })}</script>\n${inline}${named}\n`;
+        const page = html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/assets\/[^"]+\.css"[^>]*>\s*/g,
+          (tag) => (entryCss.some((f) => tag.includes(f)) ? '' : tag),
+        );
+        const at = page.search(/<script type="module"|<link rel="stylesheet"/);
         return at < 0
-          ? html.replace('</head>', `${script}</head>`)
-          : html.slice(0, at) + script + html.slice(at);
+          ? page.replace('</head>', `${script}</head>`)
+          : page.slice(0, at) + script + page.slice(at);
       },
     },
     // On the written files: the hint must be the file's first line, above what Vite adds last.
