@@ -147,3 +147,105 @@ test("a certification date and the bank card form's bank and area chosen with ke
   await confirmWithKeys(page);
   await expect(form.getByTestId('card-area')).toContainText('天津市天津市');
 });
+
+test('the plate field takes a physical keyboard and the plate keyboard by keys', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-3').tap();
+  await page.getByTestId('centre-action-我的认证').tap();
+  await page.getByTestId('auth-info-page').getByTestId('auth-item-车辆信息').tap();
+  const car = page.getByTestId('car-info-auth-page');
+  const field = car.getByTestId('plate-field');
+  await expect(field).toHaveValue('冀A58G36');
+  await settled(page);
+  const keyboard = page.getByTestId('car-number-keyboard');
+  const key = (name: string) => keyboard.getByRole('button', { name, exact: true });
+
+  await tabTo(page, field);
+  await expect(keyboard).toBeVisible();
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('');
+  // A plate starts with a province: a letter first is refused.
+  await page.keyboard.type('b');
+  await expect(field).toHaveValue('');
+
+  // The keys: "完成", then one stop for all keys, where the arrows move.
+  await page.keyboard.press('Tab');
+  await expect(keyboard.getByRole('button', { name: '完成' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(key('京')).toBeFocused();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await expect(key('鲁')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(key('冀')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('冀');
+  // The letters page now; the focus stays at the place of the key pressed.
+  await expect(key('5')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(key('0')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(field).toHaveValue('冀0');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(keyboard.getByTestId('plate-delete')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('冀');
+  // The switch key, and a key whose place the letters page does not have (新, the tenth of its
+  // row): the focus goes to the row's last key.
+  await page.keyboard.press('Home');
+  await expect(key('省份')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(key('ABC')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('End');
+  await expect(key('新')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('冀新');
+  await expect(key('L')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(keyboard.getByTestId('plate-delete')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('冀');
+
+  // Back in the field, typed characters go through the same rules: capitals, no I, eight at most.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(field).toBeFocused();
+  await expect(keyboard).toBeVisible();
+  await page.keyboard.type('a58g36i91');
+  await expect(field).toHaveValue('冀A58G369');
+  await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('冀A58G36');
+  // Enter is "完成": the keyboard goes down, the field keeps the focus; typing brings it up again.
+  await page.keyboard.press('Enter');
+  await expect(keyboard).toBeHidden();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('8');
+  await expect(keyboard).toBeVisible();
+  await expect(field).toHaveValue('冀A58G368');
+  await page.keyboard.press('Backspace');
+  // What an input method or a paste delivers goes key by key too.
+  await page.keyboard.insertText('学i');
+  await expect(field).toHaveValue('冀A58G36学');
+  await page.keyboard.press('Backspace');
+
+  // "完成" by keys returns the focus to the field; Tab past the keys leaves the keyboard down.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(keyboard).toBeHidden();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('8');
+  await expect(keyboard).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(car.getByRole('textbox', { name: '所有人' })).toBeFocused();
+  await expect(keyboard).toBeHidden();
+  await expect(field).toHaveValue('冀A58G36');
+});

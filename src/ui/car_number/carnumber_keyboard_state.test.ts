@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CarNumberKeyboardState, LETTER_ROWS, PROVINCE_ROWS } from './carnumber_keyboard_state';
+import { CarNumberKeyboardState, LETTER_ROWS, PROVINCE_ROWS, plateKeyOf } from './carnumber_keyboard_state';
 
 /** Taps `keys` ("完成" on the done button) and returns the reports and the page after each. */
 function type(initial: string, keys: string[]) {
@@ -68,4 +68,29 @@ test('taps report the text after them and move between the pages', () => {
     assert.equal(r.first, first, what);
     assert.deepEqual(r.reports, reports, what);
   }
+});
+
+test('characters typed on a physical keyboard go through the keys rules', () => {
+  const cases: [what: string, initial: string, typed: string, text: string][] = [
+    ['a plate typed whole, small letters as capitals', '', '粤b12345', '粤B12345'],
+    ['a letter or digit cannot start a plate', '', 'B1粤C', '粤C'],
+    ['no letter I', '京A', 'i1I', '京A1'],
+    ['eight characters at most', '京A1234', '56789', '京A123456'],
+    ['characters without a key are dropped', '京', ' -a·学', '京A学'],
+    ['full-width letters and digits count as their keys', '沪', 'Ａ１', '沪A1'],
+  ];
+  for (const [what, initial, typed, text] of cases) {
+    const kb = new CarNumberKeyboardState(initial, () => {});
+    kb.typed(typed);
+    assert.equal(kb.text, text, what);
+  }
+  // After a province the letters page shows, as after its tap.
+  const reports: string[] = [];
+  const kb: CarNumberKeyboardState = new CarNumberKeyboardState('', (t, k) =>
+    reports.push(`${t}|${k}|${kb.lettersPage}`),
+  );
+  kb.typed('x京');
+  assert.deepEqual(reports, ['京|京|true']);
+  assert.equal(plateKeyOf('q'), 'Q');
+  assert.equal(plateKeyOf('?'), undefined);
 });

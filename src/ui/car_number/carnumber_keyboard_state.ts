@@ -21,6 +21,18 @@ export const LETTER_ROWS: readonly string[][] = rows('1234567890', 'QWERTYUIOP',
 
 export type OnKey = (text: string, key: string) => void;
 
+const PROVINCES = new Set(PROVINCE_ROWS.flat());
+const KEYS = new Set([...PROVINCES, ...LETTER_ROWS.flat()]);
+
+/**
+ * The key a typed character stands for ("a" and the full-width "Ａ" for "A"), or undefined when
+ * the keyboard has no such key.
+ */
+export function plateKeyOf(char: string): string | undefined {
+  const key = char.normalize('NFKC').toUpperCase();
+  return KEYS.has(key) ? key : undefined;
+}
+
 /** The plate typed so far and the page shown; every tap is reported with the text after it. */
 export class CarNumberKeyboardState {
   text: string;
@@ -56,6 +68,18 @@ export class CarNumberKeyboardState {
       this.lettersPage = true;
     }
     this.onKey(this.text, key);
+  }
+
+  /**
+   * Characters from a physical keyboard (typed, composed or pasted), each taken as a tap on its
+   * key: a plate starts with a province, and characters without a key are dropped.
+   */
+  typed(chars: string): void {
+    for (const char of chars) {
+      const key = plateKeyOf(char);
+      if (key === undefined || (this.text === '' && !PROVINCES.has(key))) continue;
+      this.tap(key);
+    }
   }
 
   done(): void {
