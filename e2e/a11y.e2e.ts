@@ -274,3 +274,19 @@ test('the toasts, the web screen, every picker, the photo viewer, the informatio
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
   await check('payment result');
 });
+
+// Reflow: the narrowest phone the app supports, 320 px wide, with the text at 200 % as well.
+test('on a 320 px wide screen with the text at 200 % the main screens cut no text and cover none', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await enlargeTextFromStart(page, 2);
+  await walkMainScreens(page, request, async (screen) => {
+    await page.evaluate(() => (window as unknown as { __vtEnlarge: () => void }).__vtEnlarge());
+    await settled(page);
+    await page.screenshot({ path: shot(`large-text-320-${screen.replace(/[: ]+/g, '-')}`) });
+    expect.soft(await unreadableTexts(page), screen).toEqual([]);
+  });
+});

@@ -263,6 +263,7 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
       .find(shown);
     if (!top) return ['no screen shown'];
     const found = new Set<string>();
+    const lines: { el: Element; name: string; rects: DOMRect[]; clear?: Element }[] = [];
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim();
@@ -276,6 +277,10 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
       // Cut: an ancestor hides overflow on an axis the text runs past, below any scroller of it.
       let scrollsX = false;
       let scrollsY = false;
+      // The nearest scrolling area that can still scroll this text up, out from under a floating
+      // button over its lower part.
+      let clear: Element | undefined;
+      let nearest = true;
       let visible = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
       for (let a: Element | null = el; a && a !== top.parentElement; a = a.parentElement) {
         const cs = getComputedStyle(a);
@@ -293,6 +298,10 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
           break;
         }
         const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        if (nearest && scrolls(cs.overflowY)) {
+          nearest = false;
+          if (a.scrollHeight - a.clientHeight - a.scrollTop > 1) clear = a;
+        }
         if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) {
           visible = {
             left: Math.max(visible.left, box.left),
@@ -307,17 +316,60 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
       // Its own lines on top of each other: a line height fixed below the text's size.
       if (rects.some((r, i) => i > 0 && r.top < rects[i - 1]!.bottom - 2 && r.left < rects[i - 1]!.left))
         found.add(`lines overlap: ${name}`);
-      // Covered: what the finger would touch at the middle of a line in view is not this text.
-      for (const r of rects) {
-        const x = (r.left + r.right) / 2;
-        const y = (r.top + r.bottom) / 2;
+      // Covered: what the finger would touch at either end or the middle of a line in view is
+      // not this text (a label running into its neighbour is covered at its end).
+      const points = rects.flatMap((r) =>
+        [r.left + 2, (r.left + r.right) / 2, r.right - 2].map((x) => [x, (r.top + r.bottom) / 2] as const),
+      );
+      for (const [x, y] of points) {
         if (x < visible.left || x > visible.right || y < visible.top || y > visible.bottom) continue;
         const hit = document.elementFromPoint(x, y);
-        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) {
+        // Under a floating button while the area can still scroll it clear: not covered.
+        const floating = !!hit && !!clear && !clear.contains(hit);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el) && !floating) {
           found.add(`covered: ${name} by ${hit.getAttribute('class') || hit.tagName.toLowerCase()}`);
           break;
         }
       }
+      // Only what of it shows inside its scrolling areas (the rest scrolls under the bars).
+      const clipped = rects
+        .map(
+          (r) =>
+            new DOMRect(
+              Math.max(r.left, visible.left),
+              Math.max(r.top, visible.top),
+              Math.min(r.right, visible.right) - Math.max(r.left, visible.left),
+              Math.min(r.bottom, visible.bottom) - Math.max(r.top, visible.top),
+            ),
+        )
+        .filter((r) => r.width > 0 && r.height > 0);
+      lines.push({ el, name, rects: clipped, clear });
+    }
+    // Two texts on top of each other, wherever their boxes are.
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    for (const [i, a] of lines.entries()) {
+      for (const b of lines.slice(i + 1)) {
+        if ((a.clear && !a.clear.contains(b.el)) || (b.clear && !b.clear.contains(a.el))) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb))))
+          found.add(`overlap: ${a.name} and ${b.name}`);
+      }
+    }
+    // A field's placeholder, or its one line of value, wider than the field.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of top.querySelectorAll<HTMLInputElement>(
+      'input:not([type=checkbox]):not([type=radio])',
+    )) {
+      if (!shown(field)) continue;
+      const text = field.value || field.placeholder;
+      if (!text) continue;
+      const cs = getComputedStyle(field);
+      const font = field.value ? cs : getComputedStyle(field, '::placeholder');
+      measure.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+      const room = field.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      if (measure.measureText(text).width > room + 1)
+        found.add(`cut: "${text.slice(0, 24)}" (input ${field.className})`);
     }
     return [...found];
   });
