@@ -607,8 +607,14 @@ test.describe(() => {
   test.use({ serviceWorkers: 'block' });
 
   /** A signed-in start on a slow phone, held before the client runs: the plaza drawn by the page. */
-  async function drawnPlaza(page: Page, request: APIRequestContext): Promise<() => void> {
-    await signIn(page, request, newPhone());
+  async function drawnPlaza(
+    page: Page,
+    request: APIRequestContext,
+    prepare?: (phone: string) => Promise<void>,
+  ): Promise<() => void> {
+    const phone = newPhone();
+    await signIn(page, request, phone);
+    await prepare?.(phone);
     await slowCpu(page);
     const release = await holdEntry(page);
     await page.reload({ waitUntil: 'commit' });
@@ -630,17 +636,10 @@ test.describe(() => {
     await expect(drawn.getByRole('heading', { name: '货源广场' })).toBeVisible();
     await expect(drawn.getByTestId('filter-truck')).toHaveText('车型');
     await expect(drawn.getByRole('tab', { name: '货源广场' })).toHaveAttribute('aria-selected', 'true');
-    await settled(page);
-    await page.screenshot({ path: shot('plaza-drawn-from-page'), animations: 'disabled' });
-    // The title bar with the filters, and the tab bar: as the client draws them, in place.
-    const parts = async () => {
-      const bar = await page.getByRole('tablist').boundingBox();
-      const head = await page.getByTestId('filter-truck').boundingBox();
-      if (!bar || !head) throw new Error('no tab bar or filters');
-      const top = { x: 0, y: 0, width: 375, height: head.y + head.height };
-      return Promise.all([top, bar].map((clip) => page.screenshot({ clip, animations: 'disabled' })));
-    };
-    const before = await parts();
+    // Its list refreshing, as the client's first refresh shows it (the spinner turns for ever).
+    await expect(drawn.getByText('加载中...')).toBeVisible();
+    await settled(page, '.van-loading');
+    const before = await page.screenshot({ path: shot('plaza-drawn-from-page'), animations: 'disabled' });
 
     // Every frame until the client's plaza has stood for 30: how many of each part show.
     await page.evaluate(() => {
@@ -661,12 +660,33 @@ test.describe(() => {
     await expect(drawn).toHaveCount(0);
     await expect(page.locator('#app').getByTestId('home-page')).toBeVisible();
     expect(new Set(await sampledFrames(page))).toEqual(new Set(['1 1 1 1', '1 1 1 1 own']));
-    // Before the first page's reply, the client's plaza looks as the drawn one.
+    // Before the first page's reply, the client's plaza looks as the drawn one, its list still
+    // refreshing.
     await settled(page, '.van-loading');
     expect(listAsked).toBe(true);
-    await page.screenshot({ path: shot('plaza-taken-over'), animations: 'disabled' });
-    const after = await parts();
-    after.forEach((part, i) => expect(part.equals(before[i]!), `part ${i} as drawn`).toBe(true));
+    const after = await page.screenshot({ path: shot('plaza-taken-over'), animations: 'disabled' });
+    expect(after.equals(before), "the client's plaza looks as the drawn one").toBe(true);
+  });
+
+  test("a start that kept the plaza's filters draws their labels, as the client shows them", async ({
+    page,
+    request,
+  }) => {
+    const release = await drawnPlaza(page, request, (phone) =>
+      page.evaluate((phone) => {
+        const HomePage = { from: '江苏省', to: '全国', truck: '车型', params: { fromProvinceId: '320000' } };
+        const kept = { v: 1, at: Date.now(), tab: 0, screens: [], tabs: { HomePage } };
+        localStorage.setItem(
+          `CapacitorStorage.keptStack${phone}`,
+          JSON.stringify({ t: 's', v: JSON.stringify(kept) }),
+        );
+      }, phone),
+    );
+    const from = (root: string) => page.locator(root).getByTestId('filter-from');
+    await expect(from('#first-plaza')).toHaveText('江苏省');
+    release();
+    await expect(page.locator('#first-plaza')).toHaveCount(0);
+    await expect(from('#app')).toHaveText('江苏省');
   });
 
   test("taps on the drawn plaza's filters and tabs are made once on the client's, after it has drawn", async ({

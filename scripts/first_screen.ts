@@ -92,6 +92,14 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
       // Inert until now: a start that draws something else fetches none of its images.
       var t = p.querySelector('template');
       if (t) p.replaceChild(t.content, t);
+      var kept = html.getAttribute('data-plaza-filters');
+      html.removeAttribute('data-plaza-filters');
+      if (kept) {
+        ['filter-from', 'filter-to', 'filter-truck'].forEach(function (id, i) {
+          var label = p.querySelector('[data-testid="' + id + '"] .filter-text');
+          if (label) label.textContent = JSON.parse(kept)[i];
+        });
+      }
       noteTaps(p);
       // The list's refresh counts its second from here: the frame that first paints it is done.
       afterPaint(function () {

@@ -104,10 +104,10 @@ test("the preload script picks the screen by the current account's stored login 
 
 test('the plaza drawn in the page shows where the client opens on it: no kept screens, no other tab', () => {
   const signedIn = { 'CapacitorStorage.hasLoggeddefault': JSON.stringify({ t: 'b', v: true }) };
-  const kept = (tab: number, screens: unknown[], age = 60_000) => ({
+  const kept = (tab: number, screens: unknown[], age = 60_000, tabs = {}) => ({
     'CapacitorStorage.keptStackdefault': JSON.stringify({
       t: 's',
-      v: JSON.stringify({ v: 1, at: Date.now() - age, tab, screens }),
+      v: JSON.stringify({ v: 1, at: Date.now() - age, tab, screens, tabs }),
     }),
   });
   const drawn = [
@@ -134,6 +134,14 @@ test('the plaza drawn in the page shows where the client opens on it: no kept sc
       drawn,
     ],
     ['an unreadable kept stack', { ...signedIn, 'CapacitorStorage.keptStackdefault': '{' }, drawn],
+    [
+      'the filters it showed last',
+      {
+        ...signedIn,
+        ...kept(0, [], 60_000, { HomePage: { from: '江苏省', to: '全国', truck: '车型', params: {} } }),
+      },
+      [drawn[0]!, 'data-plaza-filters=["江苏省","全国","车型"]', ...drawn.slice(1)],
+    ],
     ['the Android package', signedIn, none, { android: true }],
   ];
   for (const [name, stored, expected, opts] of cases)

@@ -182,7 +182,12 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
       kept = null;
     }
     var age = kept && typeof kept.at === 'number' ? Date.now() - kept.at : -1;
-    if (age >= 0 && age < ${STACK_MAX_AGE_MS} && (kept.tab || (kept.screens && kept.screens.length))) plaza = false;
+    var fresh = age >= 0 && age < ${STACK_MAX_AGE_MS};
+    if (fresh && (kept.tab || (kept.screens && kept.screens.length))) plaza = false;
+    // The filters it showed last come back with it: the drawn plaza shows their labels.
+    var f = fresh && kept.tabs && kept.tabs.HomePage;
+    if (plaza && f && [f.from, f.to, f.truck].every(function (l) { return typeof l === 'string'; }))
+      html.setAttribute('data-plaza-filters', JSON.stringify([f.from, f.to, f.truck]));
   }
   if (plaza) html.setAttribute('data-drawn-plaza', '');
   // The notice shows until 1 (or any integer but 0) is stored under the account.

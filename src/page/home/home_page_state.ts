@@ -110,6 +110,9 @@ export class HomePageState extends ScreenState {
       item: buildListItem,
       badReplyMsg: BAD_REPLY_MSG,
     });
+    // The automatic refresh starts with the screen: the list is drawn refreshing from its first
+    // drawing (so is the copy the page draws before the client runs), its header not sliding in.
+    this.list.refreshing = true;
     this.onDispose(() => this.list.dispose());
     // A tab left keeps nothing: it starts anew when shown again.
     this.onDispose(() => noteTabState('HomePage', undefined));
