@@ -29,7 +29,15 @@ const back = (page: Page) => page.getByTestId('bar-back').last().tap();
 
 test('messages: the three lists of the demo driver, the notifications page by page, a picture message opens its page', async ({
   page,
+  request,
 }) => {
+  // The demo data's notifications, and those of the trips earlier tests made.
+  const notify = await request.get('/api/v1/driver/app/noticeMessage/orderNoticeMessages', {
+    headers: { Authorization: await backendToken(request, DEMO) },
+    params: { pageNum: '1', pageSize: '30' },
+  });
+  const total = Number((await notify.json()).data.total);
+  expect(total).toBeGreaterThan(60);
   await page.goto('/');
   await signIn(page, DEMO);
   await page.getByTestId('tab-2').tap();
@@ -49,16 +57,17 @@ test('messages: the three lists of the demo driver, the notifications page by pa
       .locator('.scroller')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(held).toHaveAttribute('data-count', '30');
+  // Headed by the kind and the order: the demo's orders, or the waybills of those trips.
   await expect(notices.first()).toContainText(
-    /^(抢单成功|运单已确认|装货提醒|运输中|卸货完成|运费已结算):YD\d{12}/,
+    /^(抢单成功|运单已确认|装货提醒|运输中|卸货完成|运费已结算|信息费已支付):(YD\d{12}|\d{7})/,
   );
   await settled(page);
   await page.screenshot({ path: shot('message-notify') });
   // The second page comes when the driver reaches the end of the first.
-  await toListEnd();
-  await expect(held).toHaveAttribute('data-count', '60');
-  await toListEnd();
-  await expect(held).toHaveAttribute('data-count', '62');
+  for (let shown = 60; shown < total + 30; shown += 30) {
+    await toListEnd();
+    await expect(held).toHaveAttribute('data-count', String(Math.min(shown, total)));
+  }
   await toListEnd();
   await expect(page.getByText('没有更多了')).toBeVisible();
   await back(page);
