@@ -201,7 +201,9 @@ test.describe(() => {
         .evaluate((el) => el.getAnimations().length),
     ).toBe(0);
     await settled(page, '.van-loading');
-    expect(await page.screenshot(still)).toEqual(refreshing);
+    expect(await page.screenshot({ ...still, path: shot('plaza-refreshing-handed-over') })).toEqual(
+      refreshing,
+    );
     releaseReply();
     await expect(plaza(page).getByTestId('goods-item').first()).toBeVisible();
     await page.unroute('**/listOrdersAll*');
