@@ -44,6 +44,16 @@ export interface SecretStore {
 }
 
 /**
+ * Exclusive holds by name, shared by every instance of the client on the device (the tabs of a
+ * browser): a read-modify-write of a stored value that another instance also changes runs under
+ * one, so neither overwrites what the other wrote in between.
+ */
+export interface Locks {
+  /** Runs `op` once no other holder of `name` runs it, and answers what `op` answers. */
+  hold<T>(name: string, op: () => Promise<T>): Promise<T>;
+}
+
+/**
  * A browser has no file paths: picked and compressed photos are registered here and get a
  * path such as "tmp/img_IMG_0001.jpg", which the upload functions read back.
  */
@@ -312,6 +322,7 @@ export interface Platform {
   /** Another tab's changes to the store (absent where no other instance shares it). */
   storeChanges?: StoreChanges;
   secrets: SecretStore;
+  locks: Locks;
   files: LocalFiles;
   toasts: Toasts;
   loading: Loading;

@@ -2,6 +2,7 @@ import { afterEach } from 'node:test';
 import { installPlatform } from '../platform/env';
 import { endSession } from '../provider/session';
 import { BackButtonDispatcher } from '../platform/back_button';
+import { InPageLocks } from '../platform/web/locks';
 import { LoadingHost } from '../ui/dialog/loading_logic';
 import type {
   AreaChoice,
@@ -16,6 +17,7 @@ import type {
   KeyValueStore,
   Images,
   LocalFiles,
+  Locks,
   PermissionName,
   PermissionState,
   Permissions,
@@ -25,6 +27,11 @@ import type {
   StartPayRequest,
   WeChatPayResponse,
 } from '../platform/ports';
+
+/** The holds of one device: give the same to every instance of the client a test runs on it. */
+export function deviceLocks(): Locks {
+  return new InPageLocks();
+}
 
 /** A clock that moves only when the test says so. */
 export class FakeClock implements Clock {
@@ -306,6 +313,7 @@ export function fakeEnv(): FakeEnv {
     clock: new FakeClock(),
     store: new MemoryStore(),
     secrets: new MemorySecrets(),
+    locks: deviceLocks(),
     files,
     back: new BackButtonDispatcher(),
     toasts: {

@@ -1,6 +1,7 @@
 import { lazyPort, lazyWebView } from '../lazy_port';
 import type { Camera, MakeKit, Permissions, Platform } from '../ports';
 import { sharedAdapters } from '../web/index';
+import { InPageLocks } from '../web/locks';
 import { CapacitorAppProcess } from './app_process';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorKeyValueStore } from './key_value_store';
@@ -30,6 +31,8 @@ export function createAndroidPlatform(makeKit: MakeKit): Platform {
   const restored = new RestoredPhotoAddresses((fn) => App.addListener('appRestoredResult', fn));
   return {
     ...shared,
+    // One web view runs the client: holds within it are holds on the device.
+    locks: new InPageLocks(),
     // Loaded with the first photo: the camera plugin.
     camera: lazyPort<Camera>(
       async () => new (await import('./camera')).CapacitorCamera(shared.files, restored),

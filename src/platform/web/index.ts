@@ -8,6 +8,7 @@ import { BrowserConnectivity } from './connectivity';
 import { HistoryBackButton } from './history_back_button';
 import { localStorageChanges, localStoragePreferences, PreferencesKeyValueStore } from './key_value_store';
 import { BlobLocalFiles } from './local_files';
+import { browserLocks } from './locks';
 import { WebPackageInfo } from './package_info';
 import { WebPermissions } from './permissions';
 import { WebUrlLauncher } from './url_launcher';
@@ -29,7 +30,7 @@ export function sharedAdapters(
   makeKit: MakeKit,
 ): Omit<
   Platform,
-  'camera' | 'permissions' | 'url' | 'packageInfo' | 'process' | 'wechat' | 'webView' | 'updates'
+  'locks' | 'camera' | 'permissions' | 'url' | 'packageInfo' | 'process' | 'wechat' | 'webView' | 'updates'
 > {
   const clock = browserClock;
   const kit = makeKit(back, clock);
@@ -61,6 +62,7 @@ export function createWebPlatform(makeKit: MakeKit): Platform {
     ...shared,
     // Only a browser tab: another tab of the site shares its store.
     storeChanges: localStorageChanges(),
+    locks: browserLocks(),
     camera: new WebCamera(shared.files),
     permissions: new WebPermissions(),
     url: new WebUrlLauncher(),

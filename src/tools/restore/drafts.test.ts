@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { beginSession, endSession } from '../../provider/session';
-import { FakeClock } from '../../testing/fake_env';
+import { deviceLocks, FakeClock } from '../../testing/fake_env';
 import { DRAFT_MAX_AGE_MS, DraftStore, FormDraft, type DraftBookIo } from './drafts';
 
 const HOUR = 60 * 60 * 1000;
@@ -24,7 +24,8 @@ function memoryIo(): DraftBookIo & { account: string; books: Map<string, string>
 function setup() {
   const io = memoryIo();
   const clock = new FakeClock();
-  return { io, clock, store: new DraftStore(io, clock) };
+  const locks = deviceLocks();
+  return { io, clock, locks, store: new DraftStore(io, clock, locks) };
 }
 
 test('a draft reads back until 24 hours after its last change, then it is gone from the book', async () => {
@@ -63,7 +64,7 @@ test("drafts are per account: another account reads none of them, and clearing e
 });
 
 test('a removal asked after a write is never overtaken by it, however slowly the store answers', async () => {
-  const { io, clock } = setup();
+  const { io, clock, locks } = setup();
   let answer = () => {};
   const slowly = new Promise<void>((r) => (answer = r));
   const slow: DraftBookIo = {
@@ -73,7 +74,7 @@ test('a removal asked after a write is never overtaken by it, however slowly the
       io.books.set(name, text);
     },
   };
-  const store = new DraftStore(slow, clock);
+  const store = new DraftStore(slow, clock, locks);
   const draft = new FormDraft<{ amount: string }>('withdraw', store);
   draft.save({ amount: '1' });
   draft.save({ amount: '12' });
@@ -85,19 +86,19 @@ test('a removal asked after a write is never overtaken by it, however slowly the
 });
 
 test('an unreadable book or a failing store loses the drafts, not the screen', async () => {
-  const { io, clock } = setup();
+  const { io, clock, locks } = setup();
   io.books.set('drafts13800138000', '{not json');
-  const store = new DraftStore(io, clock);
+  const store = new DraftStore(io, clock, locks);
   assert.equal(await store.read('withdraw'), undefined);
-  const broken = new DraftStore({ ...io, save: () => Promise.reject(new Error('quota')) }, clock);
+  const broken = new DraftStore({ ...io, save: () => Promise.reject(new Error('quota')) }, clock, locks);
   await broken.write('withdraw', { amount: '1' });
   assert.equal(await broken.read('withdraw'), undefined);
 });
 
 test('two tabs of one driver write into one book: each changes its own entry, neither replaces the other', async () => {
-  const { io, clock } = setup();
-  const tab1 = new DraftStore(io, clock);
-  const tab2 = new DraftStore(io, clock);
+  const { io, clock, locks } = setup();
+  const tab1 = new DraftStore(io, clock, locks);
+  const tab2 = new DraftStore(io, clock, locks);
   assert.equal(await tab1.read('auth:idCard'), undefined);
   await tab1.write('auth:idCard', { name: '张' });
   await tab2.write('bankCard:new', { bankNum: '6222' });
@@ -109,9 +110,44 @@ test('two tabs of one driver write into one book: each changes its own entry, ne
   });
 });
 
+test('two tabs changing the book at the same moment keep both changes, however slowly it is sealed', async () => {
+  // Each book is opened and sealed over a few turns of the event loop, as AES-GCM is.
+  const turns = () => new Promise<void>((r) => setImmediate(() => setImmediate(r)));
+  const { io, clock, locks } = setup();
+  const slow: DraftBookIo = {
+    ...io,
+    load: async (name) => {
+      const text = io.books.get(name);
+      await turns();
+      return text;
+    },
+    save: async (name, text) => {
+      await turns();
+      io.books.set(name, text);
+    },
+  };
+  const book = () => Object.keys(JSON.parse(io.books.get('drafts13800138000') ?? '{}') as object).sort();
+  const cases: { before: string[]; tab1: (s: DraftStore) => Promise<unknown>; after: string[] }[] = [
+    {
+      before: [],
+      tab1: (s) => s.write('auth:idCard', { name: '张' }),
+      after: ['auth:idCard', 'bankCard:new'],
+    },
+    { before: ['withdraw'], tab1: (s) => s.remove('withdraw'), after: ['bankCard:new'] },
+  ];
+  for (const c of cases) {
+    io.books.clear();
+    for (const k of c.before) await new DraftStore(io, clock, locks).write(k, { amount: '1' });
+    const tab1 = new DraftStore(slow, clock, locks);
+    const tab2 = new DraftStore(slow, clock, locks);
+    await Promise.all([c.tab1(tab1), tab2.write('bankCard:new', { bankNum: '6222' })]);
+    assert.deepEqual(book(), c.after, c.after.join());
+  }
+});
+
 test("a screen's draft belongs to the session it opened in: another account signed in meanwhile gets none of it", async () => {
-  const { io, clock } = setup();
-  const store = new DraftStore(io, clock);
+  const { io, clock, locks } = setup();
+  const store = new DraftStore(io, clock, locks);
   const a = beginSession('13800138000', 'tok-a');
   const draft = new FormDraft<{ name: string }>('auth:idCard', store);
   draft.save({ name: '张' });

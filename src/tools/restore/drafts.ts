@@ -1,7 +1,7 @@
 // Unsaved forms kept across a reload or a restart: one book per account, sealed in the secret
 // store (identity and card numbers are in it), each draft under the key of what it is about.
 import { platform } from '../../platform/env';
-import type { Clock, Platform } from '../../platform/ports';
+import type { Clock, Locks, Platform } from '../../platform/ports';
 import { CustStorageManager } from '../../config/storage_manager';
 import { currentSession, type SignedInSession } from '../../provider/session';
 import { SharedUtil } from '../shared_util';
@@ -47,12 +47,16 @@ function parseBook(text: string | undefined): Book {
   }
 }
 
+/** The hold every tab takes around its read, change and write of a drafts book. */
+export const DRAFTS_LOCK = 'drafts';
+
 /**
  * The drafts of an account (by default the signed-in one). Every operation runs after the one
  * before it, so a removal is never overtaken by a write that started earlier. Each reads the
- * book afresh and changes only its own entry: another tab of the same driver writes its drafts
- * into the same book, and neither replaces what the other wrote. A failing store loses drafts,
- * never the form: failures are logged and the operation answers nothing.
+ * book afresh and changes only its own entry, holding `DRAFTS_LOCK` from the read to the write:
+ * another tab of the same driver writes its drafts into the same book (each read and write is
+ * opened or sealed asynchronously), and neither replaces what the other wrote. A failing store
+ * loses drafts, never the form: failures are logged and the operation answers nothing.
  */
 export class DraftStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -60,10 +64,12 @@ export class DraftStore {
   constructor(
     private readonly io: DraftBookIo,
     private readonly clock: Pick<Clock, 'now'>,
+    private readonly locks: Locks,
   ) {}
 
   private run<T>(op: () => Promise<T>, fallback: T): Promise<T> {
-    const next = this.queue.then(op).catch((e: unknown) => {
+    const held = () => this.locks.hold(DRAFTS_LOCK, op);
+    const next = this.queue.then(held).catch((e: unknown) => {
       console.warn('drafts not kept', e);
       return fallback;
     });
@@ -150,7 +156,8 @@ let shared: { platform: Platform; store: DraftStore } | undefined;
 /** The drafts of the installed platform. */
 export function draftStore(): DraftStore {
   const p = platform();
-  if (shared?.platform !== p) shared = { platform: p, store: new DraftStore(secretBookIo(p), p.clock) };
+  if (shared?.platform !== p)
+    shared = { platform: p, store: new DraftStore(secretBookIo(p), p.clock, p.locks) };
   return shared.store;
 }
 
