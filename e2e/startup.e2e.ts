@@ -453,7 +453,17 @@ test('no notice is drawn on a start where it was accepted, nor on a signed-in on
 });
 
 test("a tap on a drawn button before the client runs is made once on the client's own", async ({ page }) => {
-  const taps: [string, (p: Page) => ReturnType<Page['getByRole']>, (p: Page) => Promise<void>][] = [
+  const drawnBox = (p: Page) => p.locator('#first-screen').getByRole('checkbox', { name: '我同意' });
+  const drawnTicked = async (p: Page) => {
+    await expect(drawnBox(p)).toHaveAttribute('aria-checked', 'true');
+    await expect(drawnBox(p).locator('img')).toHaveAttribute('src', /\/check\.png$/);
+  };
+  const taps: [
+    string,
+    (p: Page) => ReturnType<Page['getByRole']>,
+    (p: Page) => Promise<void>,
+    ((p: Page) => Promise<void>)?,
+  ][] = [
     [
       'the notice\'s "确认"',
       (p) => p.locator('#first-notice').getByRole('button', { name: '确认' }),
@@ -464,22 +474,26 @@ test("a tap on a drawn button before the client runs is made once on the client'
     ],
     [
       'the agreement box',
-      (p) => p.locator('#first-screen').getByRole('checkbox', { name: '我同意' }),
+      drawnBox,
       async (p) =>
         expect(p.getByRole('checkbox', { name: '我同意' })).toHaveAttribute('aria-checked', 'true'),
+      drawnTicked,
     ],
     [
       'the agreement line\'s "我同意"',
       (p) => p.locator('#first-screen').getByRole('button', { name: '我同意', exact: true }),
       async (p) =>
         expect(p.getByRole('checkbox', { name: '我同意' })).toHaveAttribute('aria-checked', 'true'),
+      drawnTicked,
     ],
   ];
-  for (const [name, drawn, after] of taps) {
+  for (const [name, drawn, after, shownDrawn] of taps) {
     const release = await holdEntry(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(drawn(page), name).toBeVisible();
     await drawn(page).tap();
+    // What the tap changes shows on the drawn screen already, before the client runs.
+    await shownDrawn?.(page);
     release();
     await expect(page.locator('#app').getByTestId('login-page'), name).toBeVisible();
     await expect(page.locator('#first-screen, #first-notice'), name).toHaveCount(0);

@@ -129,6 +129,18 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
       login.disabled = !on;
       login.classList.toggle('active', on);
     });
+    // The agreement box shows its tick at once, as the client's does; the client then makes the
+    // same taps on its own box, which ends up as this one shows.
+    var agree = field('login-agree');
+    var flip = function () {
+      var on = agree.getAttribute('aria-checked') !== 'true';
+      agree.setAttribute('aria-checked', String(on));
+      var img = agree.querySelector('img');
+      if (img) img.src = img.src.replace(/(un)?check\\.png/, on ? 'check.png' : 'uncheck.png');
+    };
+    agree.addEventListener('click', flip);
+    var agreeLine = s.querySelector('.agreement-line .plain');
+    if (agreeLine) agreeLine.addEventListener('click', flip);
     // The notice is modal as the client's is: it holds the focus, the screen beneath is inert.
     if (n && n.isConnected) {
       s.inert = true;
