@@ -124,13 +124,27 @@ export async function signInOnLoginScreen(page: Page, phone: string): Promise<vo
 
 const ORDERS = '/api/v1/driver/app/order/ordersInfos';
 
+/**
+ * The districts whose single open order the plaza's own flows grab (platform-settled in 静海区,
+ * shipper-settled in 顺义区): the other flows, which may run first, leave them alone.
+ */
+const PLAZA_FLOW_AREAS = ['静海区', '顺义区'];
+
+interface PlazaRecord {
+  id: string;
+  settlementPartyType: number;
+  fromAreaName?: string;
+}
+
 /** A fresh 司机已接单 waybill of `token`'s driver: a platform-settled order grabbed and confirmed. */
 export async function acceptedWaybill(request: APIRequestContext, token: string): Promise<string> {
   const headers = { token };
   const plaza = await (
     await request.get(`${ORDERS}/listOrdersAll?pageNum=1&pageSize=50`, { headers })
   ).json();
-  const order = plaza.data.records.find((r: { settlementPartyType: number }) => r.settlementPartyType === 0);
+  const order = (plaza.data.records as PlazaRecord[]).find(
+    (r) => r.settlementPartyType === 0 && !PLAZA_FLOW_AREAS.includes(r.fromAreaName ?? ''),
+  );
   expect(order, 'a platform-settled order on the plaza').toBeTruthy();
   const grab = await (await request.get(`${ORDERS}/placeOrder/${order.id}`, { headers })).json();
   expect(grab.code).toBe(200);
@@ -375,18 +389,17 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * A shipper-settled order's place in the plaza's first page; not the one loaded in 顺义区, which the
- * plaza's own payment flow takes.
- */
+/** A shipper-settled order's place in the plaza's first page, not one the plaza's flows grab. */
 export async function shipperSettledOrder(request: APIRequestContext, phone: string): Promise<number> {
   const token = await backendToken(request, phone);
-  const res = await request.get('/api/v1/driver/app/order/ordersInfos/listOrdersAll', {
+  const res = await request.get(`${ORDERS}/listOrdersAll`, {
     headers: { token },
     params: { pageNum: '1', pageSize: '20' },
   });
-  const records: { settlementPartyType: number; fromAreaName?: string }[] = (await res.json()).data.records;
-  const i = records.findIndex((r) => r.settlementPartyType === 1 && r.fromAreaName !== '顺义区');
+  const records = (await res.json()).data.records as PlazaRecord[];
+  const i = records.findIndex(
+    (r) => r.settlementPartyType === 1 && !PLAZA_FLOW_AREAS.includes(r.fromAreaName ?? ''),
+  );
   expect(i, 'a shipper-settled order on the first page').toBeGreaterThanOrEqual(0);
   return i;
 }

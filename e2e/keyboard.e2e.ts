@@ -2,6 +2,7 @@
 // switch or a screen reader's focus moves on a phone: where the focus is after every dialog and
 // screen change. The photo comes from the system's file chooser, as a library pick does.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { faults } from './axe';
 import { settled, shipperSettledOrder, SMS_CODE } from './flows';
 
 const DEMO = '13800138000';
@@ -78,6 +79,7 @@ test('with keys only: sign in, grab and pay, report the loading with a photo, wi
   const result = screen('bill-pay-result-page');
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible();
   await onHeading(result, '支付结果');
+  expect(await faults(page), 'payment result').toEqual([]);
   await press(page, result.getByRole('button', { name: '返回首页' }));
   const tasks = screen('task-page');
   await expect(page.getByRole('tab', { name: '运单任务' })).toHaveAttribute('aria-selected', 'true');
