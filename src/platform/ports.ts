@@ -75,6 +75,12 @@ export interface Toasts {
   overlay(message: string): void;
   /** A snack bar at the bottom of the screen (web pages' "Toaster" channel). */
   snackBar(message: string): void;
+  /**
+   * Calls `listener` with the height in CSS pixels of the strip at the bottom of the screen that
+   * the snack bar covers (0 while none shows), now and whenever it changes. A native view laid
+   * over the page (the Android package's web screen) leaves that strip free.
+   */
+  onSnackBarStrip(listener: (height: number) => void): Cancel;
 }
 
 /**

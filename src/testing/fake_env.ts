@@ -324,6 +324,7 @@ export function fakeEnv(): FakeEnv {
       showToast: (m) => void ui.toasts.push(m),
       overlay: (m) => void ui.overlays.push(m),
       snackBar: (m) => void ui.snackBars.push(m),
+      onSnackBarStrip: () => () => {},
     },
     loading: ui.loading,
 

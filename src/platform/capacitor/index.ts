@@ -44,6 +44,6 @@ export function createAndroidPlatform(makeKit: MakeKit): Platform {
     packageInfo: new CapacitorPackageInfo(),
     process: new CapacitorAppProcess(),
     wechat: new CapacitorWeChat(),
-    webView: lazyWebView(async () => new (await import('./web_view')).CapacitorWebView()),
+    webView: lazyWebView(async () => new (await import('./web_view')).CapacitorWebView(shared.toasts)),
   };
 }

@@ -2,9 +2,11 @@
 // app's own Capacitor plugin "VantroWebView" (android/app/src/main/java/com/vantro/driver/
 // VantroWebViewPlugin.java). It applies the screen's settings: JavaScript on, a transparent
 // background, media without a user gesture, the "Toaster" channel as a web message listener
-// limited to the loaded address's origin, and the blocked prefix in its navigation check.
+// limited to the loaded address's origin, and the blocked prefix in its navigation check. The
+// native view is drawn over the page, the client's snack bar too: while one shows, the view ends
+// above it.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { WebView, WebViewEvent, WebViewOptions } from '../ports';
+import type { Cancel, Toasts, WebView, WebViewEvent, WebViewOptions } from '../ports';
 import { BrowserWebView } from '../web/web_view';
 import { navigationAllowed, webAddress } from '../web_view_rules';
 
@@ -62,10 +64,30 @@ function rectOf(el: HTMLElement): WebViewRect {
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
+/** `rect` ending no lower than `strip` pixels above the bottom of a screen `screenHeight` high. */
+export function clearOfStrip(rect: WebViewRect, screenHeight: number, strip: number): WebViewRect {
+  const bottom = screenHeight - strip;
+  if (strip <= 0 || rect.y + rect.height <= bottom) return rect;
+  return { ...rect, height: Math.max(0, bottom - rect.y) };
+}
+
+/** Calls `changed` whenever `el`'s size changes, until the answer runs. */
+export type WatchSize = (el: HTMLElement, changed: () => void) => Cancel;
+
+const watchResize: WatchSize = (el, changed) => {
+  const o = new ResizeObserver(changed);
+  o.observe(el);
+  return () => o.disconnect();
+};
+
 export class CapacitorWebView implements WebView {
+  /** The page beside the view: the snack bar it keeps clear of, its area's size, the screen's height. */
   constructor(
+    private readonly snackBar: Pick<Toasts, 'onSnackBarStrip'>,
     private readonly plugin: WebViewPlugin = WebViewNative,
     private readonly fallback: WebView = new BrowserWebView(),
+    private readonly watchSize: WatchSize = watchResize,
+    private readonly screenHeight = () => innerHeight,
   ) {}
 
   open(host: HTMLElement, o: WebViewOptions): { close(): void } {
@@ -82,7 +104,21 @@ export class CapacitorWebView implements WebView {
     let id: string | undefined;
     let inner: { close(): void } | undefined;
     const handles: Promise<PluginListenerHandle>[] = [];
-    let resize: ResizeObserver | undefined;
+    let strip = 0;
+    let unwatch: Cancel | undefined;
+    const rect = () => clearOfStrip(rectOf(host), this.screenHeight(), strip);
+    // Called only while open: closing ends both the watch and the subscription.
+    const place = () => {
+      if (id) void this.plugin.setRect({ id, rect: rect() });
+    };
+    const unstrip = this.snackBar.onSnackBarStrip((height) => {
+      strip = height;
+      place();
+    });
+    const stop = () => {
+      unstrip();
+      unwatch?.();
+    };
 
     const start = async () => {
       handles.push(
@@ -96,7 +132,7 @@ export class CapacitorWebView implements WebView {
       );
       const opened = await this.plugin.open({
         url: o.url,
-        rect: rectOf(host),
+        rect: rect(),
         blockedPrefixes: prefixForms(o.blockedPrefix),
         toasterOrigin: address.origin,
         transparentBackground: true,
@@ -104,21 +140,21 @@ export class CapacitorWebView implements WebView {
       });
       id = opened.id;
       if (closed) return void this.plugin.close({ id });
-      resize = new ResizeObserver(() => {
-        if (id) void this.plugin.setRect({ id, rect: rectOf(host) });
-      });
-      resize.observe(host);
+      // A strip that came or went while the view opened.
+      place();
+      unwatch = this.watchSize(host, place);
     };
     start().catch((e: unknown) => {
       // A package built without the plugin still shows the page, in a frame.
       console.warn('VantroWebView unavailable, using a frame', e instanceof Error ? e.message : e);
+      stop();
       for (const h of handles.splice(0)) void h.then((x) => x.remove()).catch(() => {});
       if (!closed) inner = this.fallback.open(host, o);
     });
     return {
       close: () => {
         closed = true;
-        resize?.disconnect();
+        stop();
         inner?.close();
         if (id) void this.plugin.close({ id });
         for (const h of handles.splice(0)) void h.then((x) => x.remove()).catch(() => {});

@@ -83,6 +83,26 @@ test('a new snack bar replaces the old one and keeps its own three seconds', asy
   assert.equal(host.snackBarState.current, undefined);
 });
 
+test('the strip the snack bar covers is its drawn height while it shows, kept across a replacement, 0 after', async () => {
+  const { clock, host } = setup();
+  const strips: number[] = [];
+  const stop = host.onSnackBarStrip((h) => strips.push(h));
+  host.snackBar('一');
+  host.snackBarDrawn(48);
+  await clock.advance(2000);
+  host.snackBar('二');
+  assert.deepEqual(strips, [0, 48]);
+  host.snackBarDrawn(67);
+  await clock.advance(3000);
+  // A report after it has gone (its slide out) opens no strip.
+  host.snackBarDrawn(67);
+  assert.deepEqual(strips, [0, 48, 67, 0]);
+  stop();
+  host.snackBar('三');
+  host.snackBarDrawn(48);
+  assert.deepEqual(strips, [0, 48, 67, 0]);
+});
+
 test('a toast given no message shows the request failure text; any other text is shown as given', () => {
   const cases: [unknown, string][] = [
     ['', '请求错失败,请稍后重试... '],

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { REQUEST_ERROR_MSG } from '../../http/failure_text';
-import type { BackButton, Clock, Toasts } from '../../platform/ports';
+import type { BackButton, Cancel, Clock, Toasts } from '../../platform/ports';
 
 /**
  * The toasts' live region, drawn by the app root from its first paint: the toast layers load
@@ -42,6 +42,9 @@ export class VtToastHost implements Toasts {
   private counter = 1000;
   private seq = 0;
   private snackCancel?: () => void;
+  /** The height the snack bar showing was drawn at; 0 while none shows. */
+  private strip = 0;
+  private readonly stripListeners = new Set<(height: number) => void>();
 
   constructor(
     private readonly back: BackButton,
@@ -87,7 +90,28 @@ export class VtToastHost implements Toasts {
     const toast = { id: ++this.seq, message };
     this.snackBarState.current = toast;
     this.snackCancel = this.clock.setTimeout(() => {
-      if (this.snackBarState.current?.id === toast.id) this.snackBarState.current = undefined;
+      if (this.snackBarState.current?.id !== toast.id) return;
+      this.snackBarState.current = undefined;
+      this.setStrip(0);
     }, SNACK_BAR_MS);
+  }
+
+  /**
+   * The layer drew the snack bar showing, `height` CSS pixels high at the bottom of the screen. A
+   * replaced one's strip stays until its successor is drawn, so the strip never closes between.
+   */
+  snackBarDrawn(height: number): void {
+    if (this.snackBarState.current) this.setStrip(height);
+  }
+
+  onSnackBarStrip(listener: (height: number) => void): Cancel {
+    this.stripListeners.add(listener);
+    listener(this.strip);
+    return () => void this.stripListeners.delete(listener);
+  }
+
+  private setStrip(height: number): void {
+    this.strip = height;
+    this.stripListeners.forEach((l) => l(height));
   }
 }
