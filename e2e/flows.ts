@@ -145,7 +145,7 @@ export async function acceptedWaybill(request: APIRequestContext, token: string)
   const order = (plaza.data.records as PlazaRecord[]).find(
     (r) => r.settlementPartyType === 0 && !PLAZA_FLOW_AREAS.includes(r.fromAreaName ?? ''),
   );
-  expect(order, 'a platform-settled order on the plaza').toBeTruthy();
+  if (!order) throw new Error('no platform-settled order on the plaza');
   const grab = await (await request.get(`${ORDERS}/placeOrder/${order.id}`, { headers })).json();
   expect(grab.code).toBe(200);
   const confirm = await (await request.get(`${ORDERS}/placeOrder/${grab.data}`, { headers })).json();
