@@ -129,7 +129,9 @@ export default defineConfig({
       },
       // The screen resolver can open every view under page/ by name, the parts of a screen
       // included; a part that its screen imports shares that screen's file, as it should.
-      checks: { ineffectiveDynamicImport: false },
+      // No report of slow plugin hooks: on a busy machine the service worker's generation and the
+      // page's rewrite outlast a 3 s build, and every npm start printed it as a warning.
+      checks: { ineffectiveDynamicImport: false, bundlerTimings: false },
     },
   },
   server: {
