@@ -9,6 +9,7 @@ import { firstScreen } from './scripts/first_screen.js';
 import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_screens.js';
 import {
   androidGroups,
+  kitLayersGroups,
   screenAreaGroup,
   sharedPartsGroup,
   windowListGroup,
@@ -122,6 +123,7 @@ export default defineConfig({
             ...chunkGroups(firstScreens),
             ...androidGroups(),
             sharedPartsGroup(),
+            ...kitLayersGroups(),
             windowListGroup(),
             screenAreaGroup(),
           ],

@@ -127,3 +127,27 @@ export function windowListGroup() {
     includeDependenciesRecursively: false,
   };
 }
+
+/**
+ * The kit's layers, loaded after the first paint, with what they bring that the start does not
+ * load: the pickers' logic, Vant's popup under the kit's and the screens' sheets, and the date
+ * helpers the pickers share with the certification forms. One file instead of four (one of them
+ * of 250 bytes); a screen that opens a sheet of its own loads this file with its own. The modal
+ * layers' focus handling keeps a file of its own: the login page holds the notice it drew with
+ * it while the layers are still on their way (or failed to load).
+ */
+export function kitLayersGroups() {
+  return [
+    {
+      name: 'modal_layers',
+      test: /[\\/]src[\\/]platform[\\/]web[\\/]modal_layers\./,
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'kit_layers',
+      test: /[\\/]src[\\/](?:app[\\/]kit_layers\.vue|tools[\\/]utils[\\/]vt_time_utils\.)/,
+      priority: 1,
+    },
+  ];
+}

@@ -1,7 +1,7 @@
 import type { BackButton, Clock } from '../platform/ports';
 import { LoadingHost } from './dialog/loading_logic';
+import { PickerPort } from './dialog/picker_port';
 import { VtDialogHost } from './dialog/vt_dialog_logic';
-import { VtPickerHost } from './dialog/vt_picker_logic';
 import { VtToastHost } from './dialog/vt_toast_logic';
 
 /** The UI kit's hosts: the platform hands them out as ports, the app root draws them. */
@@ -9,7 +9,7 @@ export interface UiKit {
   dialogs: VtDialogHost;
   toasts: VtToastHost;
   loading: LoadingHost;
-  pickers: VtPickerHost;
+  pickers: PickerPort;
 }
 
 let kit: UiKit | undefined;
@@ -19,7 +19,7 @@ export function createUiKit(back: BackButton, clock: Clock): UiKit {
     dialogs: new VtDialogHost(back),
     toasts: new VtToastHost(back, clock),
     loading: new LoadingHost(),
-    pickers: new VtPickerHost(back),
+    pickers: new PickerPort(back),
   };
   return kit;
 }
