@@ -2,8 +2,8 @@
 const config = {
   appId: 'com.vantro.driver',
   appName: 'Vantro货运',
-  // The client as `vite build` writes it; the sync copies it into the package.
-  webDir: 'dist',
+  // The package's client as `vite build --mode android` writes it; the sync copies it into the package.
+  webDir: 'dist-android',
   // The page's origin in the package is https://localhost: a secure context (camera, crypto,
   // service-worker-free storage per origin), and the origin a backend lets through CORS.
   server: {

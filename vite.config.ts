@@ -26,7 +26,12 @@ const version = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-export default defineConfig({
+/**
+ * `vite build` makes the browser's client; `vite build --mode android` (scripts/android.sh) the
+ * Android package's, into dist-android/: its own adapters instead of the browser's stand-ins, no
+ * service worker and no compressed copies (the package's files are read from the package).
+ */
+export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version),
@@ -46,6 +51,7 @@ export default defineConfig({
     chunkModules(),
     // The manifest and the service worker: a second start needs no network before the first screen.
     VitePWA({
+      disable: mode === 'android',
       registerType: 'prompt',
       // Registered by the client after its first screen (src/platform/web/app_updates.ts).
       injectRegister: false,
@@ -92,7 +98,7 @@ export default defineConfig({
         ],
       },
     }),
-    precompress(),
+    mode === 'android' ? null : precompress(),
   ],
   resolve: {
     alias: [
@@ -113,7 +119,7 @@ export default defineConfig({
     target: 'es2022',
     cssTarget: 'chrome80',
     modulePreload: { polyfill: false },
-    outDir: 'dist',
+    outDir: mode === 'android' ? 'dist-android' : 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
@@ -143,4 +149,4 @@ export default defineConfig({
       '/files': backend,
     },
   },
-});
+}));

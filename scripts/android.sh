@@ -3,7 +3,8 @@
 # its configuration and the plugins' list into the project (no Android SDK needed; the Gradle
 # build is a separate step, see README "The Android package").
 #   bash scripts/android.sh            build, then sync
-#   bash scripts/android.sh --no-build sync the client already in dist/
+#   bash scripts/android.sh --no-build sync the client already in dist-android/
+# The package's client is its own build (`--mode android`): its adapters, not a browser tab's.
 # Capacitor's CLI needs Node 22 or later. It runs on the Node 22 that scripts/android-cli/node/
 # installs from the npm registry (one binary package per system), so the project stays on the
 # machine's Node 20; both folders install from their lockfiles on first use.
@@ -29,10 +30,10 @@ PATH="$node22:$PATH" install "$cli"
 
 if [ "${1:-}" != "--no-build" ]; then
   echo "==> build"
-  npx vite build --logLevel warn
+  npx vite build --mode android --logLevel warn
 fi
-if [ ! -f dist/index.html ]; then
-  echo "android: no client in dist/ (run without --no-build)" >&2
+if [ ! -f dist-android/index.html ]; then
+  echo "android: no client in dist-android/ (run without --no-build)" >&2
   exit 1
 fi
 echo "==> capacitor sync android"

@@ -102,6 +102,7 @@ function project(): { root: string; write(path: string, text: string): void } {
   write(`${java}/wxapi/WXEntryActivity.java`, '');
   write(`${java}/wxapi/WXPayEntryActivity.java`, '');
   write('android/app/src/main/AndroidManifest.xml', MANIFEST);
+  write('android/app/src/main/assets/public/index.html', '<!doctype html>');
   for (const d of DENSITIES)
     for (const icon of ICONS) write(`android/app/src/main/res/mipmap-${d}/${icon}`, '');
   write(
@@ -136,6 +137,20 @@ test('a plugin the adapters use that the synced list or MainActivity lacks fails
     assert.deepEqual(androidProjectGaps(p.root), [
       'no android/app/src/main/assets/capacitor.plugins.json: run the sync',
     ]);
+  } finally {
+    rmSync(p.root, { recursive: true, force: true });
+  }
+});
+
+test("the browser's build synced into the package, or no client, fails the check", () => {
+  const p = project();
+  try {
+    p.write('android/app/src/main/assets/public/sw.js', '');
+    assert.deepEqual(androidProjectGaps(p.root), [
+      "the synced client is the browser's build (it has sw.js): run npm run android",
+    ]);
+    rmSync(join(p.root, 'android/app/src/main/assets/public'), { recursive: true });
+    assert.deepEqual(androidProjectGaps(p.root), ['no synced client: run the sync']);
   } finally {
     rmSync(p.root, { recursive: true, force: true });
   }

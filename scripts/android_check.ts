@@ -115,6 +115,13 @@ export function androidProjectGaps(root: string): string[] {
     if (!provided.has(name))
       gaps.push(`plugin "${name}" (used by src/platform/capacitor/) is not in the package`);
 
+  // The client: the package's own build (`vite build --mode android`), which has no service worker;
+  // a browser build would start on the browser's stand-ins inside the package.
+  const client = join(app, 'src', 'main', 'assets', 'public');
+  if (!existsSync(join(client, 'index.html'))) gaps.push('no synced client: run the sync');
+  else if (existsSync(join(client, 'sw.js')))
+    gaps.push("the synced client is the browser's build (it has sw.js): run npm run android");
+
   // The manifest, the WeChat activities' classes, the icons, the version.
   for (const g of manifestGaps(read('android/app/src/main/AndroidManifest.xml'))) gaps.push(`manifest: ${g}`);
   for (const a of ['WXEntryActivity', 'WXPayEntryActivity'])

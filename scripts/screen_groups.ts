@@ -94,7 +94,8 @@ export function androidGroups() {
     },
     {
       name: 'android',
-      test: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|[\\/]node_modules[\\/]@capacitor[\\/]/,
+      // The back button's stack comes along in the package's build, where only its adapter uses it.
+      test: /[\\/]src[\\/]platform[\\/](?:capacitor[\\/]|back_button\.)|[\\/]node_modules[\\/]@capacitor[\\/]/,
       priority: 1,
       includeDependenciesRecursively: false,
     },

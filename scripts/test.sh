@@ -9,8 +9,8 @@ echo "==> format"; npx prettier --check . --log-level warn
 echo "==> unit tests"; node scripts/run-unit-tests.mjs
 echo "==> build"; npx vite build --logLevel warn --manifest
 echo "==> size budget"; node --import tsx scripts/check-size-budget.ts dist
-# The Android project takes that build; the Gradle build needs the Android SDK and is not run here.
-echo "==> android sync"; bash scripts/android.sh --no-build
+# The Android project takes its own build; the Gradle build needs the Android SDK and is not run here.
+echo "==> android build and sync"; bash scripts/android.sh
 echo "==> android project"; node --import tsx scripts/android_check.ts
 echo "==> browser tests"; npx playwright test
 # The shell's own flows drive development handles that production builds leave out.

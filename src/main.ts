@@ -7,7 +7,7 @@ import { CustStorageManager } from './config/storage_manager';
 import { holdRequestsUntil } from './http/req';
 import { installPlatform } from './platform/env';
 import type { Platform } from './platform/ports';
-import { createWebPlatform, inAndroidPackage } from './platform/web/index';
+import { createWebPlatform } from './platform/web/index';
 import { globalModel } from './provider/global_model';
 import { loadKeptStack } from './tools/restore/session_restore';
 import { initLogin } from './tools/route/login_handle';
@@ -23,8 +23,13 @@ export function configLoading(): LoadingSettings {
   return DEFAULT_LOADING_SETTINGS;
 }
 
+/**
+ * The Android package's build (`vite build --mode android`, scripts/android.sh) holds the
+ * package's adapters and none of a browser tab's (the service worker's updates, the camera's file
+ * chooser, the WeChat stand-in); the browser's build holds no Capacitor.
+ */
 async function devicePlatform(): Promise<Platform> {
-  if (!inAndroidPackage()) return createWebPlatform(createUiKit);
+  if (import.meta.env.MODE !== 'android') return createWebPlatform(createUiKit);
   return (await import('./platform/capacitor/index')).createAndroidPlatform(createUiKit);
 }
 

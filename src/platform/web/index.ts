@@ -14,11 +14,6 @@ import { WebPermissions } from './permissions';
 import { WebUrlLauncher } from './url_launcher';
 import { WebCryptoSecretStore } from './secret_store';
 
-/** True inside the Android package: its native bridge is in the page before any script runs. */
-export function inAndroidPackage(win: Window = window): boolean {
-  return Boolean((win as { androidBridge?: unknown }).androidBridge);
-}
-
 /**
  * The adapters a browser tab and the Android package share, around their own back button and
  * store; the dialogs, toasts, loading and pickers are the kit `makeKit` builds.
