@@ -141,6 +141,39 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // Vue's runtime is one module of the entry, holding every feature that any screen uses: these,
+  // which the start never needs, stay out of every first screen (about 1.2 KB gzip).
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: "A prop and its update event: defineModel brings Vue's useModel into the entry.",
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(toRef|toRefs|customRef|useModel|withKeys|vModelText|vModelDynamic)$/]",
+          message: 'computed() or a getter: this part of Vue would join the entry for one later screen.',
+        },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message:
+            ":value and @input: v-model on a native field brings Vue's vModel directives into the entry.",
+        },
+        {
+          selector:
+            "VDirectiveKey[name.name='on'] > VIdentifier.modifiers[name=/^(enter|tab|delete|esc|space|up|down|left|right)$/]",
+          message: "Test event.key in the handler: key modifiers bring Vue's withKeys into the entry.",
+        },
+      ],
+    },
+  },
   {
     files: [
       'src/model/**/*.ts',
