@@ -9,7 +9,8 @@ import { installPlatform } from './platform/env';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web/index';
 import { globalModel } from './provider/global_model';
-import { loadKeptStack } from './tools/restore/session_restore';
+import type { KeptStack } from './tools/restore/kept_stack';
+import { storedKeptStack } from './tools/restore/session_restore';
 import { initLogin } from './tools/route/login_handle';
 import { startMark } from './tools/start_marks';
 import { DEFAULT_LOADING_SETTINGS, type LoadingSettings } from './ui/dialog/loading_logic';
@@ -34,6 +35,21 @@ async function devicePlatform(): Promise<Platform> {
 }
 
 /**
+ * The screens kept when the app last ran: their text is read from here on, their reader (and the
+ * records it revives) comes in the plaza's file. None when that file cannot be fetched.
+ */
+async function keptStack(): Promise<KeptStack | undefined> {
+  const stored = storedKeptStack();
+  stored.catch(() => undefined);
+  try {
+    return await (await import('./tools/restore/kept_read')).loadKeptStack(stored);
+  } catch (e) {
+    console.warn('kept stack not read', e);
+    return undefined;
+  }
+}
+
+/**
  * Start-up waits for the least the first screen needs: the stored login flag (login screen or
  * root) and that screen's chunks, fetched side by side. The configuration and the stored token
  * load meanwhile; requests wait for them, the first paint does not.
@@ -53,7 +69,7 @@ async function main(): Promise<void> {
   const loaded = Promise.all(first.map(preloadScreen));
   // The screens open when the app last ran come back above the root. Their files load once
   // they are mounted, after the first screens' own: fetched sooner, they slowed the plaza's start.
-  const kept = model.isLoggedOut ? undefined : await loadKeptStack();
+  const kept = model.isLoggedOut ? undefined : await keptStack();
   await loaded;
 
   const app = createApp(MyApp, { model, kept });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { beginSession } from '../../provider/session';
 import { fakeEnv } from '../../testing/fake_env';
-import { keepStack, loadKeptStack, restoreAbove, settleKept } from '../../tools/restore/session_restore';
+import { keepStack, restoreAbove, settleKept } from '../../tools/restore/session_restore';
+import { loadKeptStack } from '../../tools/restore/kept_read';
 import { Navigator } from '../../tools/route';
 import { TaskPageState } from './task_page_state';
 

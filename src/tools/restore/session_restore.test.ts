@@ -9,7 +9,6 @@ import { STACK_MAX_AGE_MS, type PropRevivers } from './kept_stack';
 import {
   forgetKept,
   keepStack,
-  loadKeptStack,
   noteRootTab,
   restoreAbove,
   settleKept,
@@ -17,6 +16,7 @@ import {
   noteTabState,
   restoredTabState,
 } from './session_restore';
+import { loadKeptStack } from './kept_read';
 
 const ACCOUNT = '13800138000';
 

@@ -1,8 +1,6 @@
 // The kept stack in the running app: read at start, written whenever the stack or the root's
 // tab changes, forgotten with the drafts at logout, and the results of restored screens handed
 // to the screens below them that wait for one.
-import { Records as OrderRecord } from '../../model/home_order_item';
-import { TaskBillItem } from '../../model/task_bill_root_result';
 import { CustStorageManager } from '../../config/storage_manager';
 import { platform } from '../../platform/env';
 import { currentSession } from '../../provider/session';
@@ -10,41 +8,13 @@ import type { Navigator, Screen } from '../route/index';
 import type { ScreenName, ScreenProps } from '../route/screens';
 import { SharedUtil } from '../shared_util';
 import { draftStore } from './drafts';
-import {
-  keptStackText,
-  readKeptStack,
-  type KeptStack,
-  type PropRevivers,
-  type TabScreen,
-  type TabStates,
-} from './kept_stack';
+import { keptStackText, type TabScreen, type TabStates } from './kept_stack';
 
 const KEY = 'keptStack';
 
-/**
- * The props that are records, read back from their JSON; and those a restored screen finds out
- * afresh, as a newly opened one would, since they may have changed in the meantime: the
- * withdrawable amount is asked for again, and a certification form loads its record (the
- * overview opens one empty only while nothing was submitted; its draft then fills what the
- * driver had changed).
- */
-const REVIVERS: PropRevivers = {
-  GoodsDetailPage: { item: OrderRecord.fromJson },
-  BillDetailPage: { item: TaskBillItem.fromJson },
-  WithDrawPage: { cashAdvanceBalance: () => undefined },
-  IDCardAuthPage: { isNewAuth: () => false },
-  DrivingLicenceAuthPage: { isNewAuth: () => false },
-  CarInfoAuthPage: { isNewAuth: () => false },
-};
-
-/** The signed-in account's kept stack, when it is younger than 12 hours. */
-export async function loadKeptStack(): Promise<KeptStack | undefined> {
-  try {
-    return readKeptStack(await SharedUtil.instance.getString(KEY), platform().clock.now(), REVIVERS);
-  } catch (e) {
-    console.warn('kept stack not read', e);
-    return undefined;
-  }
+/** The signed-in account's kept stack as stored (read back by `kept_read`). */
+export function storedKeptStack(): Promise<string | undefined> {
+  return SharedUtil.instance.getString(KEY);
 }
 
 let writes: Promise<void> = Promise.resolve();
