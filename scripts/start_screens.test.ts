@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { chunkGroups, preloadScript, screenFiles, VANT_BASE, type ChunkGroup } from './start_screens';
+import {
+  chunkGroups,
+  preloadScript,
+  screenFiles,
+  VANT_BASE,
+  VANT_BASE_STYLES,
+  type ChunkGroup,
+} from './start_screens';
 
 type Link = { rel: string; href: string; as?: string; blocking?: string };
 
@@ -268,10 +275,21 @@ test('the build groups what one first screen imports into its file, what both im
   // What the entry loads is claimed first, by the group of the entry's modules; libraries are
   // never grouped by their importers.
   assert.deepEqual(groups[0], { name: 'index', tags: ['$initial'], priority: 5 });
-  for (const g of groups.slice(2, 4))
+  for (const g of groups.slice(3, 5))
     assert.equal(g.test?.test('/r/node_modules/vant/es/list/index.mjs'), false);
-  // Next, the toolkit's foundation, which the plaza and the kit's layers share, a file of its own.
-  assert.deepEqual(groups[1], { name: 'vant-base', test: VANT_BASE, priority: 4 });
+  // Next, the toolkit's foundation, which the plaza's list and the kit's layers share, a file of
+  // its own; its base styles and the spinner's before it, which the plaza's first page shows
+  // without the code (styles alone make no script file).
+  assert.deepEqual(groups[1], { name: 'vant-styles', test: VANT_BASE_STYLES, priority: 4 });
+  assert.deepEqual(groups[2], { name: 'vant-base', test: VANT_BASE, priority: 4 });
+  const styles: [string, boolean][] = [
+    ['/r/node_modules/vant/es/style/base.css', true],
+    ['C:\\r\\node_modules\\vant\\es\\loading\\index.css', true],
+    ['/r/node_modules/vant/es/loading/style/index.mjs', true],
+    ['/r/node_modules/vant/es/loading/Loading.mjs', false],
+    ['/r/node_modules/vant/es/list/index.css', false],
+  ];
+  for (const [id, inStyles] of styles) assert.equal(VANT_BASE_STYLES.test(id), inStyles, id);
   const base: [string, boolean][] = [
     ['/r/node_modules/vant/es/utils/create.mjs', true],
     ['/r/node_modules/vant/es/composables/use-touch.mjs', true],

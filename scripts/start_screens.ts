@@ -62,6 +62,10 @@ export function screensUsing(id: string, graph: ModuleGraph, screens: FirstScree
 export const VANT_BASE =
   /[\\/]node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:(?:utils|locale|style|loading)[\\/]|composables[\\/](?:use-expose|use-tab-status|use-touch)\.mjs))/;
 
+/** Vant's base styles and its spinner's, which the plaza's first page shows without Vant's code. */
+export const VANT_BASE_STYLES =
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:style[\\/]base\.css|loading[\\/](?:index\.css|style[\\/]))/;
+
 /**
  * How the build groups modules into files. What the entry loads stays in the entry; each first
  * screen's own modules form one file (with the libraries only it needs) and the modules both
@@ -77,8 +81,11 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
     // Claimed first: otherwise a screen's file would take in what it shares with the entry (Vue, Vant).
     { name: 'index', tags: ['$initial'], priority: 5 },
     // What every Vant component is built on (its utilities, composables, locale, base styles, the
-    // loading spinner): the plaza and the kit's layers both need it, and a file of its own keeps
-    // the login start, which loads the layers, from fetching the plaza's file for it.
+    // loading spinner): the plaza's windowed list and the kit's layers both need it, and a file of
+    // its own keeps the login start, which loads the layers, from fetching the plaza's file for
+    // it. Its styles go first into a group of their own: the plaza's first page draws the spinner
+    // with Vant's classes and no Vant code, and a group of styles alone makes no script file.
+    { name: 'vant-styles', test: VANT_BASE_STYLES, priority: 4 },
     { name: 'vant-base', test: VANT_BASE, priority: 4 },
     {
       debugName: 'start',
