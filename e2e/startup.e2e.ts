@@ -354,6 +354,22 @@ test('the login screen is drawn from the page before the client runs, and the cl
   expect(problems).toEqual([]);
 });
 
+test("the kit's layers, loaded after the login screen, leave its text in the app's font", async ({
+  page,
+}) => {
+  await noticeAccepted(page);
+  await page.goto('/');
+  await expect(page.locator('#app').getByTestId('login-page')).toBeVisible();
+  const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  const before = await font();
+  // Vant's base style, which names a font of its own for body, comes with them.
+  await page.waitForFunction(() =>
+    [...document.styleSheets].some((s) => /\/assets\/vant-base-[^/]*\.css$/.test(s.href ?? '')),
+  );
+  expect(await font()).toBe(before);
+  expect(before).toContain('Noto Sans CJK SC');
+});
+
 test('a signed-in start never shows the login screen drawn in the page', async ({ page }) => {
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.hasLoggeddefault', JSON.stringify({ t: 'b', v: true })),
@@ -680,6 +696,13 @@ test.describe(() => {
     expect(listAsked).toBe(true);
     const after = await page.screenshot({ path: shot('plaza-taken-over'), animations: 'disabled' });
     expect(after.equals(before), "the client's plaza looks as the drawn one").toBe(true);
+    // The entry's styles are in the page: the plaza's chunk, which lists them, asks for none.
+    const sheets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .flatMap((r) => /\/assets\/(index-[^/]*\.css)$/.exec(r.name) ?? []),
+    );
+    expect(sheets).toEqual([]);
   });
 
   test("a start that kept the plaza's filters draws their labels, as the client shows them", async ({

@@ -257,9 +257,10 @@ export function startScreens(screens: FirstScreens, notice: string[] = [], plaza
           (f) => f.endsWith('.css') && !files.login.includes(f),
         );
         // The entry's styles and the login screen's are in the page: no request before the first
-        // paint of the drawn login screen, and its script runs without waiting for a sheet. The
-        // login screen's sheets stay named by disabled links (never fetched), so loading its
-        // chunk does not ask for them again.
+        // paint of the drawn login screen, and its script runs without waiting for a sheet. Both
+        // stay named by disabled links (never fetched), so loading a chunk that lists them (the
+        // login screen's, the plaza's, the kit's layers) neither asks for them again nor waits
+        // for them, and their rules are not applied twice.
         const entryCss = [...new Set(entry.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
         const next = screenFiles(b, plazaNext).filter((f) => !files.plaza.includes(f) && f.endsWith('.js'));
         const loginCss = files.login.filter((f) => f.endsWith('.css'));
@@ -269,7 +270,9 @@ export function startScreens(screens: FirstScreens, notice: string[] = [], plaza
           return typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source);
         };
         const inline = [...entryCss, ...loginCss].map((f) => `<style>${sheet(f)}</style>`).join('');
-        const named = loginCss.map((f) => `<link rel="stylesheet" href="./${f}" disabled>`).join('');
+        const named = [...entryCss, ...loginCss]
+          .map((f) => `<link rel="stylesheet" href="./${f}" disabled>`)
+          .join('');
         const preload = { login: files.login.filter((f) => !loginCss.includes(f)), plaza: files.plaza };
         const script = `<script>${preloadScript(preload, { noticeCss, plazaNext: next })}</script>\n${inline}${named}\n`;
         const page = html.replace(
