@@ -194,7 +194,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/http/api.ts'],
+    files: ['src/http/*api.ts'],
     rules: { 'no-restricted-imports': ['error', logicBoundary] },
   },
   {
@@ -206,7 +206,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/http/transport', '**/http/req', '**/http/api'],
+              group: ['**/http/transport', '**/http/req', '**/http/*api'],
               message: 'Views call endpoints only through their state.',
             },
           ],

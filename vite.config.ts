@@ -10,6 +10,7 @@ import { chunkGroups, readFirstScreens, startScreens } from './scripts/start_scr
 import {
   androidGroups,
   kitLayersGroups,
+  orderPartsGroup,
   screenAreaGroup,
   sharedPartsGroup,
   windowListGroup,
@@ -129,6 +130,7 @@ export default defineConfig(({ mode }) => ({
             ...chunkGroups(firstScreens),
             ...androidGroups(),
             sharedPartsGroup(),
+            orderPartsGroup(),
             ...kitLayersGroups(),
             windowListGroup(),
             screenAreaGroup(),

@@ -104,12 +104,27 @@ export function androidGroups() {
 
 /**
  * The small parts that the certification, wallet and waybill areas share (a form row, the photo
- * rules, the bottom sheet's helper): one file instead of four of a few hundred bytes each.
+ * rules, the bottom sheet's helper, the photo uploads): one file instead of five of a few hundred
+ * bytes each.
  */
 export function sharedPartsGroup() {
   return {
     name: 'forms',
-    test: /[\\/]src[\\/](?:tools[\\/]utils[\\/](?:vt_image_rules|vt_bottom_sheet)|page[\\/]shared[\\/]auth_row|page[\\/]center[\\/]widget[\\/]auth_edit_item)\./,
+    test: /[\\/]src[\\/](?:tools[\\/]utils[\\/](?:vt_image_rules|vt_bottom_sheet)|page[\\/]shared[\\/]auth_row|page[\\/]center[\\/]widget[\\/]auth_edit_item|http[\\/]upload_api)\./,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * What the goods detail and the waybills share: the order operations (grab, pay, the waybills'
+ * requests), the information fee's payment with its dialog and request, the text card. One file
+ * instead of the bundler's three.
+ */
+export function orderPartsGroup() {
+  return {
+    name: 'orders',
+    test: /[\\/]src[\\/](?:http[\\/]order_api|page[\\/]shared[\\/]info_fee_(?:pay_state|dialog_content)|model[\\/]order_pay_request_bean|ui[\\/]view[\\/]txt_item_card)\./,
     priority: 1,
     includeDependenciesRecursively: false,
   };

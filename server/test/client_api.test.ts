@@ -1,16 +1,22 @@
-// The client's own endpoint functions (src/http/api.ts, through its Req) against this backend:
+// The client's own endpoint functions (src/http/*api.ts, through its Req) against this backend:
 // every function reaches a route that answers, with the methods, paths and bodies the client
 // really sends (JSON, JSON text with "token", form bodies without a content type, multipart).
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { resolveAppConfig, setAppConfig } from '../../src/config/app_config';
-import * as api from '../../src/http/api';
+import * as startApi from '../../src/http/api';
+import * as centreApi from '../../src/http/centre_api';
+import * as messageApi from '../../src/http/message_api';
+import * as orderApi from '../../src/http/order_api';
+import * as uploadApi from '../../src/http/upload_api';
 import { Req, type ErrCallback, type OkCallback } from '../../src/http/req';
 import { notifyBackend } from '../../src/platform/dev/wechat_dev';
 import { setCurrentToken } from '../../src/provider/session';
 import { fakeEnv, type FakeEnv } from '../../src/testing/fake_env';
 import { installNodeXhr } from '../../src/testing/node_xhr';
 import { PNG, startServer, type TestServer } from './helpers';
+
+const api = { ...startApi, ...centreApi, ...messageApi, ...orderApi, ...uploadApi };
 
 type Outcome = { ok: true; data: any } | { ok: false; msg: string; code: number }; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -8,7 +8,10 @@ import { resolveAppConfig, setAppConfig } from '../config/app_config';
 import { setCurrentToken } from '../provider/session';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';
 import { installNodeXhr } from '../testing/node_xhr';
-import * as api from './api';
+import * as startApi from './api';
+import * as centreApi from './centre_api';
+import * as orderApi from './order_api';
+import * as uploadApi from './upload_api';
 import {
   holdRequestsUntil,
   NETWORK_UNAVAILABLE_MSG,
@@ -20,6 +23,8 @@ import {
 } from './req';
 import { nth } from '../testing/nth';
 import { TransportFailure } from './transport';
+
+const api = { ...startApi, ...centreApi, ...orderApi, ...uploadApi };
 
 interface Arrived {
   method: string;

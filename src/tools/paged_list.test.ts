@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { talkListApi } from '../http/api';
+import { talkListApi } from '../http/order_api';
 import { REQUEST_ERROR_MSG } from '../http/req';
 import { FakeBackend, NETWORK_DOWN, fail, ok } from '../testing/fake_backend';
 import { fakeEnv, type FakeEnv } from '../testing/fake_env';

@@ -1,6 +1,7 @@
 // What the four certification forms share: opening empty or with the saved record, editing,
 // photo uploads whose recognised fields fill the rows, the submit checks and the body.
-import { uploadAudioRes, type ErrCallback, type OkCallback } from '../../http/api';
+import { type ErrCallback, type OkCallback } from '../../http/api';
+import { uploadAudioRes } from '../../http/upload_api';
 import { REQUEST_ERROR_MSG, type Params } from '../../http/req';
 import { UploadImgData } from '../../model/upload_img_data';
 import { platform } from '../../platform/env';

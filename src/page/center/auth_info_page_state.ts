@@ -1,4 +1,4 @@
-import { userInfoDetail } from '../../http/api';
+import { userInfoDetail } from '../../http/centre_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { PersonalCanterData } from '../../model/personal_canter_data';
 import { platform } from '../../platform/env';

@@ -1,4 +1,4 @@
-import { bankCardDetail, commitBankCardDetail, getBankCardList } from '../../http/api';
+import { bankCardDetail, commitBankCardDetail, getBankCardList } from '../../http/centre_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { BankCardDetailData } from '../../model/bank_card_detail_data';
 import { BankListDetailData, type BankList } from '../../model/bank_list_detail_data';

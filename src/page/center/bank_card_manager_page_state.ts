@@ -1,4 +1,4 @@
-import { bankCardList, deleteBankCard } from '../../http/api';
+import { bankCardList, deleteBankCard } from '../../http/centre_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { BankCardListData, type Records } from '../../model/bank_card_list_data';
 import { readReply } from '../../model/record_format';

@@ -1,4 +1,4 @@
-import { userCarInfoDetail, userCommitCarInfo } from '../../http/api';
+import { userCarInfoDetail, userCommitCarInfo } from '../../http/centre_api';
 import { DriverLicenseBackImgResult, DriverLicenseImgResult } from '../../model/auth_img_results';
 import { CarInfoData, anyAsText } from '../../model/auth_records';
 import {

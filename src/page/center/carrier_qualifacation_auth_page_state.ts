@@ -1,4 +1,4 @@
-import { userCarrierQualifacationDetail, userCommitCarrierQualifacation } from '../../http/api';
+import { userCarrierQualifacationDetail, userCommitCarrierQualifacation } from '../../http/centre_api';
 import { CarrierQualifacationData } from '../../model/auth_records';
 import {
   dateRow,

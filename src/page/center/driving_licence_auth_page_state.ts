@@ -1,4 +1,4 @@
-import { userCommitDriverCard, userDriverCardDetail } from '../../http/api';
+import { userCommitDriverCard, userDriverCardDetail } from '../../http/centre_api';
 import { DriverCardImgResult } from '../../model/auth_img_results';
 import { DriverCardData } from '../../model/auth_records';
 import {

@@ -1,7 +1,7 @@
 // The common flow of the certification forms, through the identity card form.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { queryWalletMoney } from '../../http/api';
+import { queryWalletMoney } from '../../http/centre_api';
 import { HttpReply, fail, ok } from '../../testing/fake_backend';
 import { flush } from '../../testing/fake_env';
 import { UPLOADING_MSG } from './auth_form_state';

@@ -1,4 +1,4 @@
-import { userCommitIDCard, userIDCardDetail } from '../../http/api';
+import { userCommitIDCard, userIDCardDetail } from '../../http/centre_api';
 import { IdCardImgResult } from '../../model/auth_img_results';
 import { IdCardData } from '../../model/auth_records';
 import {

@@ -1,4 +1,4 @@
-import { deleteAccountApi } from '../../http/api';
+import { deleteAccountApi } from '../../http/centre_api';
 import { platform } from '../../platform/env';
 import { routePush } from '../../tools/route';
 import { loginOut, loginOutDeleted } from '../../tools/route/login_handle';

@@ -1,4 +1,4 @@
-import { queryWalletInfoList, queryWalletMoney } from '../../http/api';
+import { queryWalletInfoList, queryWalletMoney } from '../../http/centre_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { readReply } from '../../model/record_format';
 import { WalletInfoData } from '../../model/wallet_info_data';

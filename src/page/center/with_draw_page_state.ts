@@ -1,4 +1,4 @@
-import { queryWalletMoney, withDraw } from '../../http/api';
+import { queryWalletMoney, withDraw } from '../../http/centre_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { readReply } from '../../model/record_format';
 import { WalletInfoData } from '../../model/wallet_info_data';

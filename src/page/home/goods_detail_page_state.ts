@@ -1,4 +1,5 @@
-import { queryAuthStatusApi, robOrder } from '../../http/api';
+import { queryAuthStatusApi } from '../../http/api';
+import { robOrder } from '../../http/order_api';
 import { anyText, isPlatformSettled, type Records } from '../../model/home_order_item';
 import { isFullyCertified } from '../../provider/session';
 import { platform } from '../../platform/env';

@@ -1,9 +1,5 @@
-import {
-  loadActMessageListApi,
-  loadSysMessageListApi,
-  type ErrCallback,
-  type OkCallback,
-} from '../../http/api';
+import { type ErrCallback, type OkCallback } from '../../http/api';
+import { loadActMessageListApi, loadSysMessageListApi } from '../../http/message_api';
 import { MessageItem, MessageRootResult } from '../../model/message_root_result';
 import { routePush } from '../../tools/route';
 import { ScreenState } from '../../tools/screen_state';

@@ -1,4 +1,4 @@
-import { loadNotifyMessageListApi } from '../../http/api';
+import { loadNotifyMessageListApi } from '../../http/message_api';
 import { NotifyMessageItem, NotifyMessageResultRoot } from '../../model/notify_message_result_root';
 import { ScreenState } from '../../tools/screen_state';
 import { PagedList } from '../../tools/paged_list';

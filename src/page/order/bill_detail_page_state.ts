@@ -1,4 +1,4 @@
-import { loadBillDetail, loadCancelOrderDetail, robOrder } from '../../http/api';
+import { loadBillDetail, loadCancelOrderDetail, robOrder } from '../../http/order_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { anyText } from '../../model/home_order_item';
 import type { TaskBillItem } from '../../model/task_bill_root_result';

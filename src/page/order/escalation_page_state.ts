@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
-import { commitEscalation, commitUnload, queryEscalation, queryUnLoad, uploadMultiPic } from '../../http/api';
+import { commitEscalation, commitUnload, queryEscalation, queryUnLoad } from '../../http/order_api';
+import { uploadMultiPic } from '../../http/upload_api';
 import { REQUEST_ERROR_MSG, type Params } from '../../http/req';
 import { EscalationData, ticketUrlsOf } from '../../model/escalation_data';
 import { platform } from '../../platform/env';

@@ -1,4 +1,4 @@
-import { talkListApi } from '../../http/api';
+import { talkListApi } from '../../http/order_api';
 import { TaskBillItem, TaskBillRootResult } from '../../model/task_bill_root_result';
 import { getOrderStatus, getStatusColor } from '../../model/task_order_status';
 import { PagedList } from '../../tools/paged_list';

@@ -1,7 +1,7 @@
 // The information fee through WeChat Pay, shared by the goods detail and the waybill detail:
 // registering the SDK, the fee dialog, starting the payment from `StartPayData`.
 import { appConfig } from '../../config/app_config';
-import { wexinPay } from '../../http/api';
+import { wexinPay } from '../../http/order_api';
 import { REQUEST_ERROR_MSG } from '../../http/req';
 import { StartPayData } from '../../model/order_pay_request_bean';
 import { platform } from '../../platform/env';

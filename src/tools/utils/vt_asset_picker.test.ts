@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { PickedPhoto } from '../../platform/ports';
 import { NOT_A_PICTURE, fakeEnv } from '../../testing/fake_env';
-import { FILE_UNREADABLE_MSG } from '../../http/api';
+import { FILE_UNREADABLE_MSG } from '../../http/upload_api';
 import { VtAssetPickerState, VtAssetType } from './vt_asset_picker';
 import { VtBottomSheet } from './vt_bottom_sheet';
 

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { FILE_UNREADABLE_MSG } from '../../http/api';
+import { FILE_UNREADABLE_MSG } from '../../http/upload_api';
 import { platform } from '../../platform/env';
 import type { PickedPhoto } from '../../platform/ports';
 import { VtBottomSheet } from './vt_bottom_sheet';

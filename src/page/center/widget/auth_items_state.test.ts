@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { FILE_UNREADABLE_MSG } from '../../../http/api';
+import { FILE_UNREADABLE_MSG } from '../../../http/upload_api';
 import { NOT_A_PICTURE, fakeEnv } from '../../../testing/fake_env';
 import { nth } from '../../../testing/nth';
 import {

@@ -1,6 +1,6 @@
 // What the certification form rows decide, apart from their views: the date row's range and
 // text, the photo row's picture source, and the photo row's pick-and-compress flow.
-import { FILE_UNREADABLE_MSG } from '../../../http/api';
+import { FILE_UNREADABLE_MSG } from '../../../http/upload_api';
 import { platform } from '../../../platform/env';
 import type { PickedPhoto } from '../../../platform/ports';
 import { VtTimeUtils, standardDateText } from '../../../tools/utils/vt_time_utils';
