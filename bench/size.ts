@@ -18,7 +18,7 @@ export interface Budgets {
   kb: number;
   gzipLevel: number;
   firstScreenJsKB: number;
-  /** A first screen's own budget, where it has one (what it reached plus 10 %). */
+  /** A first screen's own budget, where it has one (what it reached plus a small margin). */
   screenJsKB?: Record<string, number>;
   wholeClientJsKB: number;
   /** Modules the client imports dynamically on every start (device adapters), by path suffix. */
