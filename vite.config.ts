@@ -101,18 +101,6 @@ export default defineConfig(({ mode }) => ({
     }),
     mode === 'android' ? null : precompress(),
   ],
-  resolve: {
-    alias: [
-      // The package's "module" build is ES5 (half again as large); the update prompt runs only
-      // where the build's own target runs.
-      {
-        find: /^workbox-window$/,
-        replacement: fileURLToPath(
-          new URL('./node_modules/workbox-window/build/workbox-window.prod.mjs', import.meta.url),
-        ),
-      },
-    ],
-  },
   build: {
     // Chromium 85 and later (the Android web view updates with Chrome): class fields and logical
     // assignments stay as written instead of helper calls. Module preloads need no polyfill there.

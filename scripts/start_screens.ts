@@ -105,10 +105,10 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
       test: app,
       priority: 2,
     },
-    // The update prompt and its service-worker client: loaded after the first screen, as one file.
+    // The update prompt and the service worker's registration: loaded after the first screen, as one file.
     {
       name: 'app-updates',
-      test: /workbox-window|virtual:pwa-register|[\\/]src[\\/]tools[\\/]app_update\./,
+      test: /[\\/]src[\\/](?:tools[\\/]app_update|platform[\\/]web[\\/]sw_registration)\./,
       priority: 1,
     },
   ];

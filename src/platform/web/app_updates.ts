@@ -1,4 +1,8 @@
 import type { AppUpdates, Cancel } from '../ports';
+import type { Registered } from './sw_registration';
+
+/** The worker the build writes beside the page (vite-plugin-pwa's generateSW). */
+const SERVICE_WORKER = './sw.js';
 
 /**
  * The service worker of the built client (its precache makes a second start work without
@@ -9,7 +13,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
   private started = false;
-  private update?: (reload: boolean) => Promise<void>;
+  private registered?: Registered;
 
   start(): void {
     if (this.started || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
@@ -24,14 +28,10 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   private async register(): Promise<void> {
     try {
-      const { registerSW } = await import('virtual:pwa-register');
-      this.update = registerSW({
-        immediate: true,
-        onNeedRefresh: () => {
-          this.waiting = true;
-          for (const l of [...this.listeners]) l();
-        },
-        onRegisterError: (e: unknown) => console.warn('service worker not registered', e),
+      const { registerServiceWorker } = await import('./sw_registration');
+      this.registered = await registerServiceWorker(SERVICE_WORKER, () => {
+        this.waiting = true;
+        for (const l of [...this.listeners]) l();
       });
     } catch (e) {
       console.warn('service worker not registered', e);
@@ -45,6 +45,6 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   activate(): void {
-    void this.update?.(true);
+    this.registered?.activate();
   }
 }
