@@ -289,8 +289,8 @@ test('the build groups what one first screen imports into its file, what both im
   // Next, the toolkit's foundation, which the plaza's list and the kit's layers share, a file of
   // its own; its base styles and the spinner's before it, which the plaza's first page shows
   // without the code (styles alone make no script file).
-  assert.deepEqual(groups[1], { name: 'vant-styles', test: VANT_BASE_STYLES, priority: 4 });
-  assert.deepEqual(groups[2], { name: 'vant-base', test: VANT_BASE, priority: 4 });
+  assert.deepEqual(groups[1], { name: 'vant-base', test: VANT_BASE_STYLES, priority: 4 });
+  assert.deepEqual(groups[2], { name: 'vant-core', test: VANT_BASE, priority: 4 });
   const styles: [string, boolean][] = [
     ['/r/node_modules/vant/es/style/base.css', true],
     ['C:\\r\\node_modules\\vant\\es\\loading\\index.css', true],

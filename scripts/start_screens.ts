@@ -86,10 +86,11 @@ export function chunkGroups(screens: FirstScreens): ChunkGroup[] {
     // What every Vant component is built on (its utilities, composables, locale, base styles, the
     // loading spinner): the plaza's windowed list and the kit's layers both need it, and a file of
     // its own keeps the login start, which loads the layers, from fetching the plaza's file for
-    // it. Its styles go first into a group of their own: the plaza's first page draws the spinner
-    // with Vant's classes and no Vant code, and a group of styles alone makes no script file.
-    { name: 'vant-styles', test: VANT_BASE_STYLES, priority: 4 },
-    { name: 'vant-base', test: VANT_BASE, priority: 4 },
+    // it. Its styles go first into a group of their own (vant-base-*.css, the code vant-core-*.js):
+    // the plaza's first page draws the spinner with Vant's classes and no Vant code, and a group
+    // of styles alone makes no script file.
+    { name: 'vant-base', test: VANT_BASE_STYLES, priority: 4 },
+    { name: 'vant-core', test: VANT_BASE, priority: 4 },
     {
       debugName: 'start',
       name: (id, graph) => (users(id, graph).size === 2 ? 'start' : null),
