@@ -330,15 +330,6 @@ test('the login screen is drawn from the page before the client runs, and the cl
   await expect(drawn.getByTestId('login-phone')).toBeFocused();
   await expect(drawn.getByText('准时送达 一路畅行')).toBeVisible();
   await page.screenshot({ path: shot('login-drawn-from-page') });
-  // Its own code is asked for once the field has the focus, not while the page is parsed.
-  const asked = await page.waitForFunction(() => {
-    const code = performance
-      .getEntriesByType('resource')
-      .find((r) => /\/assets\/login-[^/]*\.js$/.test(r.name));
-    const focused = performance.getEntriesByName('vt:login-interactive')[0];
-    return code && focused && [code.startTime - focused.startTime];
-  });
-  expect((await asked.jsonValue())?.[0]).toBeGreaterThanOrEqual(0);
   // Its styles and the entry's are in the page: no sheet is asked for before it shows.
   const sheets = await page.evaluate(() =>
     performance.getEntriesByType('resource').filter((r) => /\.css$/.test(r.name)),
@@ -373,14 +364,7 @@ test("the kit's layers, loaded after the login screen, leave its text in the app
   const before = await font();
   // Vant's base style, which names a font of its own for body, comes with them.
   await page.waitForFunction(() =>
-    [...document.styleSheets].some((s) =>
-      [...s.cssRules].some(
-        (r) =>
-          r instanceof CSSStyleRule &&
-          r.selectorText === 'body' &&
-          r.style.fontFamily.includes('--van-base-font'),
-      ),
-    ),
+    [...document.styleSheets].some((s) => /\/assets\/vant-base-[^/]*\.css$/.test(s.href ?? '')),
   );
   expect(await font()).toBe(before);
   expect(before).toContain('Noto Sans CJK SC');

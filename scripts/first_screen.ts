@@ -19,7 +19,6 @@ import {
   TAP_KEY_SOURCE,
 } from '../src/ui/drawn_copy.js';
 import { LARGE_TEXT_SCALE } from '../src/ui/large_text.js';
-import { LOGIN_FILES_LATER } from './start_screens.js';
 
 export const FIRST_SCREEN_ID = 'first-screen';
 export { DRAWN_DIALOG_ID, FIRST_PLAZA_ID };
@@ -54,17 +53,9 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
   // The client's entry (its files preloaded meanwhile) runs once what the page drew is on screen:
   // run earlier, its work held up the first paint. At once in a hidden page, which paints nothing.
   var started = false;
-  // The login screen's files, when the preload script left them to now (a signed-out start
-  // without the notice): once its field has the focus.
-  function loginFiles() {
-    var ask = window.${LOGIN_FILES_LATER};
-    window.${LOGIN_FILES_LATER} = undefined;
-    if (ask) ask();
-  }
   function runClient() {
     if (started) return;
     started = true;
-    loginFiles();
     var entry = document.createElement('script');
     entry.type = 'module';
     entry.crossOrigin = '';
@@ -158,7 +149,6 @@ export const FIRST_SCREEN_SCRIPT = `(function () {
     // The start-up measure's mark, as the floor page sets it: the field shown focused, typing kept.
     performance.mark('vt:login-interactive');
   }
-  loginFiles();
   if (!n || !n.isConnected) runClient();
 })();
 `;

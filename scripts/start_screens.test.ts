@@ -12,9 +12,6 @@ import {
 
 type Link = { rel: string; href: string; as?: string; blocking?: string };
 
-/** In the list of what is asked for, what follows is asked for once the drawn field has the focus. */
-const LATER = 'once focused:';
-
 /**
  * The page's marks and the files the preload script asks for, against `stored` localStorage, a
  * root text of `fontSize` and, with `android`, inside the Android package.
@@ -35,25 +32,21 @@ function preloaded(
     head: { appendChild: (l: Link) => links.push(l) },
   };
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
-  const window: { androidBridge?: object; vtLoginFiles?: () => void } = opts.android
-    ? { androidBridge: {} }
-    : {};
   runInNewContext(
     preloadScript(
       { login: ['assets/login.js', 'assets/login.css'], plaza: ['assets/home.js', 'assets/home.css'] },
       { noticeCss: ['assets/dialog.css'], plazaNext: ['assets/window.js'] },
     ),
-    { document, localStorage, window },
+    {
+      document,
+      localStorage,
+      window: opts.android ? { androidBridge: {} } : {},
+    },
   );
-  const asked = () =>
-    links
-      .splice(0)
-      .map((l) => `${l.rel}${l.as ? `/${l.as}` : ''}${l.blocking ? `!${l.blocking}` : ''} ${l.href}`);
-  const first = asked();
-  // What the page's script asks for once the drawn field has the focus.
-  window.vtLoginFiles?.();
-  const later = asked();
-  return [...marks, ...first, ...(later.length ? [LATER, ...later] : [])];
+  return [
+    ...marks,
+    ...links.map((l) => `${l.rel}${l.as ? `/${l.as}` : ''}${l.blocking ? `!${l.blocking}` : ''} ${l.href}`),
+  ];
 }
 
 test("the preload script picks the screen by the current account's stored login flag, as the client does", () => {
@@ -68,9 +61,8 @@ test("the preload script picks the screen by the current account's stored login 
   // build puts them in the page instead; a sheet named here is asked for so).
   const login = [
     'data-start=login',
-    'stylesheet!render ./assets/login.css',
-    LATER,
     'modulepreload ./assets/login.js',
+    'stylesheet!render ./assets/login.css',
   ];
   // Signed in, the plaza drawn in the page needs its styles before the first paint; the
   // windowed list it takes over with comes next.
@@ -170,9 +162,8 @@ test('the notice drawn in the page shows, its styles applied before the first pa
   const notice = [...shows, 'stylesheet!render ./assets/login.css', 'stylesheet!render ./assets/dialog.css'];
   const none = [
     'data-start=login',
-    'stylesheet!render ./assets/login.css',
-    LATER,
     'modulepreload ./assets/login.js',
+    'stylesheet!render ./assets/login.css',
   ];
   const cases: [string, Record<string, string>, string[], { android?: boolean }?][] = [
     ['first visit', {}, notice],

@@ -11,9 +11,6 @@ import { STACK_MAX_AGE_MS } from '../src/tools/restore/kept_age.js';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Where the preload script leaves (on `window`) the step that asks for the login screen's files later. */
-export const LOGIN_FILES_LATER = 'vtLoginFiles';
-
 /** Per first screen, its modules by path suffix ("src/page/login/login_page.vue"). */
 export type FirstScreens = { login: string[]; plaza: string[] };
 
@@ -218,23 +215,9 @@ export function preloadScript(files: FirstScreens, page: StartPage = { noticeCss
   }
   // The plaza's styles are the drawn plaza's (and the kit's dialog styles the drawn notice's):
   // applied before the first paint. The login screen's are in the page already.
-  // With sheets true only the sheets, with false only the code.
-  function screen(sheets) {
-    (signedIn ? files.plaza : files.login).forEach(function (f) {
-      var css = /\\.css$/.test(f);
-      if (sheets === undefined || sheets === css) add(f, (!signedIn || plaza) && css);
-    });
-  }
-  // A signed-out start without the notice asks for the login screen's code once its drawn field
-  // has the focus (the page's script calls this): asked for here, its arrival interrupted the
-  // page's parse before that; the entry, whose download is the longest, is asked for at once.
-  if (signedIn || notice) screen();
-  else {
-    screen(true);
-    window.${LOGIN_FILES_LATER} = function () {
-      screen(false);
-    };
-  }
+  (signedIn ? files.plaza : files.login).forEach(function (f) {
+    add(f, (!signedIn || plaza) && /\\.css$/.test(f));
+  });
   if (notice) noticeCss.forEach(function (f) {
     add(f, true);
   });
