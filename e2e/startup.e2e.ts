@@ -364,7 +364,14 @@ test("the kit's layers, loaded after the login screen, leave its text in the app
   const before = await font();
   // Vant's base style, which names a font of its own for body, comes with them.
   await page.waitForFunction(() =>
-    [...document.styleSheets].some((s) => /\/assets\/vant-base-[^/]*\.css$/.test(s.href ?? '')),
+    [...document.styleSheets].some((s) =>
+      [...s.cssRules].some(
+        (r) =>
+          r instanceof CSSStyleRule &&
+          r.selectorText === 'body' &&
+          r.style.fontFamily.includes('--van-base-font'),
+      ),
+    ),
   );
   expect(await font()).toBe(before);
   expect(before).toContain('Noto Sans CJK SC');
