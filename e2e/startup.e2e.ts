@@ -381,11 +381,19 @@ test('a signed-in start never shows the login screen drawn in the page', async (
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.hasLoggeddefault', JSON.stringify({ t: 'b', v: true })),
   );
+  const images: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/.*\//, ''));
+  });
   const release = await holdEntry(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('html')).toHaveAttribute('data-start', 'plaza');
   await expect(page.locator('#first-screen')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+  // Nor fetches its images: the drawn plaza's own are all its first frame asked for.
+  await page.waitForFunction(() => performance.getEntriesByName('vt:plaza-drawn').length > 0);
+  expect(images.filter((i) => /^(app_logo_white|uncheck)\.png$/.test(i))).toEqual([]);
+  expect(images).toContain('tab_homepage_select.png');
   release();
 });
 

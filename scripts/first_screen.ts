@@ -259,7 +259,13 @@ export function firstScreen(componentPath: string): Plugin {
           html: page,
           tags: [
             { tag: 'style', children: FIRST_SCREEN_STYLE, injectTo: 'head' },
-            { tag: 'div', attrs: { id: FIRST_SCREEN_ID }, children: screen ?? '', injectTo: 'body-prepend' },
+            {
+              tag: 'div',
+              attrs: { id: FIRST_SCREEN_ID },
+              // Hidden on a signed-in start, whose page then fetches none of its images.
+              children: (screen ?? '').replaceAll('<img ', '<img loading="lazy" '),
+              injectTo: 'body-prepend',
+            },
             { tag: 'div', attrs: { id: DRAWN_DIALOG_ID }, children: notice ?? '', injectTo: 'body-prepend' },
             {
               tag: 'div',
