@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { settled, signIn } from './flows';
 
 // The pickers and the plate keyboard driven by keys alone: Tab to a control, Enter to open it,
@@ -7,6 +7,15 @@ import { settled, signIn } from './flows';
 const DEMO = '13800138000';
 
 /** Presses Tab (Shift+Tab with `back`) until `target` has the focus. */
+/** Signs the demo driver in and opens his vehicle form from the personal centre. */
+async function openVehicleForm(page: Page, request: APIRequestContext): Promise<Locator> {
+  await signIn(page, request, DEMO);
+  await page.getByTestId('tab-3').tap();
+  await page.getByTestId('centre-action-我的认证').tap();
+  await page.getByTestId('auth-info-page').getByTestId('auth-item-车辆信息').tap();
+  return page.getByTestId('car-info-auth-page');
+}
+
 async function tabTo(page: Page, target: Locator, { back = false } = {}): Promise<void> {
   for (let i = 0; i < 80 && !(await target.evaluate((el) => el === document.activeElement)); i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
@@ -95,11 +104,7 @@ test("a certification date and the bank card form's bank and area chosen with ke
   page,
   request,
 }) => {
-  await signIn(page, request, DEMO);
-  await page.getByTestId('tab-3').tap();
-  await page.getByTestId('centre-action-我的认证').tap();
-  await page.getByTestId('auth-info-page').getByTestId('auth-item-车辆信息').tap();
-  const car = page.getByTestId('car-info-auth-page');
+  const car = await openVehicleForm(page, request);
   await expect(car.getByTestId('plate-field')).not.toBeEmpty();
   // A key pressed while the screen slides in acts on nothing.
   await settled(page);
@@ -152,11 +157,7 @@ test('the plate field takes a physical keyboard and the plate keyboard by keys',
   page,
   request,
 }) => {
-  await signIn(page, request, DEMO);
-  await page.getByTestId('tab-3').tap();
-  await page.getByTestId('centre-action-我的认证').tap();
-  await page.getByTestId('auth-info-page').getByTestId('auth-item-车辆信息').tap();
-  const car = page.getByTestId('car-info-auth-page');
+  const car = await openVehicleForm(page, request);
   const field = car.getByTestId('plate-field');
   await expect(field).toHaveValue('冀A58G36');
   await settled(page);
